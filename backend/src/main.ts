@@ -1,0 +1,13 @@
+import { startBackend } from './app';
+
+startBackend()
+  .then((b) => {
+    console.log(`Corlavin local backend listening on ${b.url} (data in ${b.config.dataDir})`);
+    const stop = () => { b.close().finally(() => process.exit(0)); };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((err) => {
+    console.error('Backend failed to start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });

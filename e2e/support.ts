@@ -1,0 +1,58 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+import { startBackend, type Backend } from '../backend/src/app';
+
+export const APP_DIR = resolve(__dirname, '../dist/corlavin/browser');
+
+/** Chromium from CHROME_PATH or PATH; the tests never download a browser of their own. */
+export function findChromium(): string {
+  const fromEnv = process.env['CHROME_PATH'];
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch { /* next */ }
+  }
+  throw new Error('Chromium not found: run scripts/install-browser or set CHROME_PATH');
+}
+
+export interface Harness {
+  backend: Backend;
+  browser: Browser;
+  dataDir: string;
+  newPage(ctx?: BrowserContext): Promise<{ page: Page; errors: string[] }>;
+  stop(): Promise<void>;
+}
+
+/** A fresh backend (own data folder, free port) serving the built app, and a headless Chromium. */
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`Build the app first (npm run build): ${APP_DIR} is missing`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'corlavin-e2e-'));
+  const backend = await startBackend({ overrides: { port: 0, dataDir, appDir: APP_DIR }, log: () => undefined });
+  // Links and allowed origins must name the port actually bound.
+  const port = new URL(backend.url).port;
+  backend.config.publicBaseUrl = `http://127.0.0.1:${port}`;
+  backend.config.appHost = backend.config.publicBaseUrl;
+  backend.config.appOrigins.push(backend.config.publicBaseUrl, `http://localhost:${port}`);
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  return {
+    backend, browser, dataDir,
+    async newPage(ctx) {
+      const context = ctx ?? (await browser.newContext({ serviceWorkers: 'block' }));
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m: ConsoleMessage) => { if (m.type() === 'error') errors.push(m.text()); });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      return { page, errors };
+    },
+    async stop() {
+      await browser.close().catch(() => undefined);
+      await backend.close().catch(() => undefined);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
