@@ -1,15 +1,17 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadConfig, type Config } from './config';
+import { createCore, type Core } from './core';
 import { Router } from './server/router';
 import { StaticFiles } from './server/static';
 import { createHttpServer } from './server/http';
+import { registerAuthRoutes } from './auth';
+import { registerDbRoutes } from './api/db';
+import { attachLive } from './live';
 
 export interface Backend {
   config: Config;
-  db: Database.Database;
+  core: Core;
   server: Server;
   /** The address actually bound (port 0 picks a free one). */
   url: string;
@@ -22,22 +24,25 @@ export interface StartOptions {
   log?: (line: string) => void;
 }
 
-export function openDatabase(dataDir: string): Database.Database {
-  const db = new Database(join(dataDir, 'corlavin.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const config = loadConfig(opts.env ?? process.env, opts.overrides);
-  const db = openDatabase(config.dataDir);
+  const core = createCore(config, log);
+  const { store, triggers, functions, rules, auth } = core;
+  const verifyToken = auth.verifyIdToken;
+
   const router = new Router();
   router.add('GET', '/v1/health', () => ({ json: { ok: true } }));
+  registerAuthRoutes(router, auth);
+  registerDbRoutes(router, { store, triggers, rules, verifyToken, log });
+  functions.registerRoutes(router, verifyToken);
 
-  const server = createHttpServer({ router, staticFiles: new StaticFiles(config.appDir), origins: config.appOrigins, log });
+  // Origins are read at upgrade time, so a test harness that learns its port later can add its own.
+  const live = attachLive({ store, triggers, rules, verifyToken, functions, appOrigins: config.appOrigins, log });
+  const server = createHttpServer({
+    router, staticFiles: new StaticFiles(config.appDir), origins: config.appOrigins, log,
+    onUpgrade: (req, socket, head) => live.handleUpgrade(req, socket, head),
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(config.port, config.host, () => resolve());
@@ -45,11 +50,12 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const addr = server.address() as AddressInfo;
   const url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${addr.port}`;
   return {
-    config, db, server, url,
+    config, core, server, url,
     async close() {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      server.closeAllConnections?.();
-      db.close();
+      await live.close();
+      await new Promise<void>((resolve) => { server.close(() => resolve()); server.closeAllConnections?.(); });
+      await triggers.idle();
+      core.close();
     },
   };
 }

@@ -77,7 +77,7 @@ export function createHttpServer(opts: HttpOptions): Server {
         send(res, await found.handler(apiReq), cors);
       } catch (e) {
         if (e instanceof HttpError) {
-          send(res, { status: e.status, json: { error: { status: e.status, code: e.code, message: e.message } } }, cors);
+          send(res, { status: e.status, json: { error: { ...e.extra, status: e.status, code: e.code, message: e.message } } }, cors);
         } else {
           const code = (e as { code?: string }).code;
           const status = statusOf(code);

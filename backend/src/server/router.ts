@@ -26,7 +26,8 @@ export type Handler = (req: ApiRequest) => ApiReply | Promise<ApiReply>;
 
 /** An error with an HTTP status and a machine code; the server answers `{error:{status, code, message}}`. */
 export class HttpError extends Error {
-  constructor(readonly status: number, readonly code: string, message: string) {
+  /** `extra` fields travel beside the code, e.g. `customData` of an auth error. */
+  constructor(readonly status: number, readonly code: string, message: string, readonly extra?: Record<string, unknown>) {
     super(message);
   }
 }

@@ -1,0 +1,74 @@
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
+export type Claims = Record<string, unknown>;
+
+const JWT_HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
+
+export function signJwt(claims: Claims, key: string | Buffer): string {
+  const body = `${JWT_HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+  return `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`;
+}
+
+/** The claims of an HS256 JWT whose signature checks out (constant-time), else null. Expiry is the caller's. */
+export function verifyJwtSignature(token: unknown, key: string | Buffer): Claims | null {
+  if (typeof token !== 'string') return null;
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts[0] !== JWT_HEADER) return null;
+  const expected = createHmac('sha256', key).update(`${parts[0]}.${parts[1]}`).digest();
+  const given = Buffer.from(parts[2], 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return claims && typeof claims === 'object' && !Array.isArray(claims) ? claims as Claims : null;
+  } catch {
+    return null;
+  }
+}
+
+/** 32 random bytes as base64url text (43 characters). */
+export function newOpaqueToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export const OPAQUE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+export function sha256(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+const ALPHANUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Crypto-random text of `length` characters from [A-Za-z0-9], without modulo bias. */
+export function randomId(length: number): string {
+  let out = '';
+  while (out.length < length) {
+    for (const b of randomBytes(length)) if (b < 248 && out.length < length) out += ALPHANUM[b % 62];
+  }
+  return out;
+}
+
+export interface ScryptCost { N: number; r: number; p: number }
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
+const KEY_LENGTH = 64;
+
+function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // scrypt needs 128·N·r bytes; allow twice that so the default 32 MiB cap does not refuse N = 2^15.
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+}
+
+/** `scrypt$N$r$p$salt$hash`, so a stored hash keeps its own cost. */
+export async function hashPassword(password: string, cost: ScryptCost = SCRYPT_COST): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, N, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt') return false;
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
+  return timingSafeEqual(key, expected);
+}

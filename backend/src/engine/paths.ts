@@ -1,0 +1,57 @@
+// Document and collection paths, ids and field paths.
+import { checkKey, invalid } from './values';
+
+/** A path segment: 1..1,500 bytes, no "/", no control characters, not "." or "..", not `__x__`. */
+export function checkSegment(s: string): void {
+  if (typeof s !== 'string') throw invalid('Path segment must be a string');
+  checkKey(s, 'Path segment');
+  if (s.includes('/')) throw invalid(`Path segment must not contain "/": ${s}`);
+  if (s === '.' || s === '..') throw invalid(`Path segment must not be "${s}"`);
+}
+
+function segments(path: string): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid('Path must not be empty');
+  const segs = path.split('/');
+  segs.forEach(checkSegment);
+  return segs;
+}
+
+/** Validates a document path (an even number of segments) and returns it. */
+export function docPath(path: string): string {
+  if (segments(path).length % 2 !== 0) throw invalid(`Not a document path: ${path}`);
+  return path;
+}
+
+/** Validates a collection path (an odd number of segments) and returns it. */
+export function collectionPath(path: string): string {
+  if (segments(path).length % 2 !== 1) throw invalid(`Not a collection path: ${path}`);
+  return path;
+}
+
+/** The collection path holding a document. */
+export const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+/** The last segment of a path. */
+export const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+/** The id of the collection holding a document. */
+export const collectionIdOf = (path: string) => lastSegment(parentOf(path));
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A 20-character id from [A-Za-z0-9], crypto-random and unbiased (bytes >= 248 are redrawn). */
+export function newId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    globalThis.crypto.getRandomValues(bytes);
+    for (const b of bytes) if (b < 248 && id.length < 20) id += ALPHABET[b % 62];
+  }
+  return id;
+}
+
+/** Splits a dotted field path ("location.lat") into its keys. */
+export function fieldPath(text: string): string[] {
+  if (typeof text !== 'string') throw invalid('Field path must be a string');
+  const parts = text.split('.');
+  for (const p of parts) checkKey(p, `Field path "${text}": part`);
+  return parts;
+}
