@@ -31,7 +31,7 @@ export interface Harness {
 export async function startHarness(): Promise<Harness> {
   if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`Build the app first (npm run build): ${APP_DIR} is missing`);
   const dataDir = mkdtempSync(join(tmpdir(), 'corlavin-e2e-'));
-  const backend = await startBackend({ overrides: { port: 0, dataDir, appDir: APP_DIR }, log: () => undefined });
+  const backend = await startBackend({ overrides: { port: 0, dataDir, appDir: APP_DIR }, log: () => undefined, seed: true });
   // Links and allowed origins must name the port actually bound.
   const port = new URL(backend.url).port;
   backend.config.publicBaseUrl = `http://127.0.0.1:${port}`;

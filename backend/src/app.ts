@@ -8,6 +8,9 @@ import { createHttpServer } from './server/http';
 import { registerAuthRoutes } from './auth';
 import { registerDbRoutes } from './api/db';
 import { attachLive } from './live';
+import { adminCommands, registerAdminRoutes } from './admin';
+import { registerStorageRoutes } from './storage';
+import { registerAnalyticsRoutes } from './analytics';
 
 export interface Backend {
   config: Config;
@@ -22,6 +25,8 @@ export interface StartOptions {
   env?: NodeJS.ProcessEnv;
   overrides?: Partial<Config>;
   log?: (line: string) => void;
+  /** Write the demo content at start when it is not there yet (the server does; tests opt in). */
+  seed?: boolean;
 }
 
 export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
@@ -36,6 +41,13 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   registerAuthRoutes(router, auth);
   registerDbRoutes(router, { store, triggers, rules, verifyToken, log });
   functions.registerRoutes(router, verifyToken);
+  registerAdminRoutes(router, core, adminCommands());
+  registerStorageRoutes(router, core.storage, verifyToken);
+  registerAnalyticsRoutes(router, core.analytics, verifyToken);
+  if (opts.seed) {
+    const report = await core.seed();
+    if (report.base === 'seeded') log('Seeded the demo content.');
+  }
 
   // Origins are read at upgrade time, so a test harness that learns its port later can add its own.
   const live = attachLive({ store, triggers, rules, verifyToken, functions, appOrigins: config.appOrigins, log });

@@ -9,6 +9,9 @@ import { FunctionHost } from './functions/host';
 import { AuthService } from './auth';
 import { FileOutbox } from './mail/outbox';
 import { AccessRules } from './rules';
+import { FileStorage, StoreRoleReader } from './storage';
+import { AnalyticsSink } from './analytics';
+import { reset, seed, type SeedAccounts, type SeedReport } from './seed';
 
 export interface Core {
   config: Config;
@@ -19,7 +22,13 @@ export interface Core {
   auth: AuthService;
   outbox: FileOutbox;
   rules: AccessRules;
+  storage: FileStorage;
+  analytics: AnalyticsSink;
   log: (line: string) => void;
+  /** Writes the demo content once; `demo` adds the demo accounts and group. */
+  seed(opts?: { demo?: boolean }): Promise<SeedReport>;
+  /** Wipes documents, files and accounts. */
+  reset(): void;
   close(): void;
 }
 
@@ -38,8 +47,29 @@ export function createCore(config: Config, log: (line: string) => void = (l) => 
   const outbox = new FileOutbox(db, config.dataDir);
   const auth = new AuthService(db, config, outbox);
   const rules = new AccessRules({ store, inLimit: config.inLimit });
+  const storage = new FileStorage(db, config, new StoreRoleReader(store));
+  const analytics = new AnalyticsSink(db);
+  const accounts: SeedAccounts = {
+    createPasswordAccount: async (email, password) => (await auth.signUp(email, password, 'seed')).uid,
+    findUidByEmail: (email) => auth.getUserByEmail(email)?.uid ?? null,
+    grantPortalAdmin: (email) => auth.grantPortalAdmin(email),
+  };
   return {
-    config, db, store, triggers, functions, auth, outbox, rules, log,
+    config, db, store, triggers, functions, auth, outbox, rules, storage, analytics, log,
+    seed: (opts = {}) => seed(triggers, storage, {
+      demo: opts.demo, auth: accounts, adminEmail: config.seedAdminEmail, adminPassword: config.seedAdminPassword, log,
+    }),
+    reset() {
+      reset({
+        yes: true,
+        storage,
+        wipeDocuments: () => db.exec('DELETE FROM document_fields; DELETE FROM documents;'),
+        wipeAccounts: () => {
+          const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'auth\\_%' ESCAPE '\\'").all() as { name: string }[];
+          for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '')}"`).run();
+        },
+      });
+    },
     close() {
       triggers.close();
       store.close();

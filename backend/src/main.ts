@@ -1,6 +1,6 @@
 import { startBackend } from './app';
 
-startBackend()
+startBackend({ seed: true })
   .then((b) => {
     console.log(`Corlavin local backend listening on ${b.url} (data in ${b.config.dataDir})`);
     const stop = () => { b.close().finally(() => process.exit(0)); };

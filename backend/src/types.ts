@@ -43,3 +43,18 @@ export interface BackendContext {
   router: Router;
   log: (line: string) => void;
 }
+
+/** Push to the web clients connected over the WebSocket (the local stand-in for phone push). */
+export interface PushNotification { title: string; body: string }
+export interface PushService {
+  /** Records the push and delivers it to every token subscribed to the topic (queued for offline ones). */
+  sendToTopic(topic: string, notification: PushNotification, data: Record<string, string>, opts?: { excludeUid?: string }): string;
+  /** To every token whose device record names the user. */
+  sendToUser(uid: string, notification: PushNotification, data: Record<string, string>): string;
+  /** Drops the user's tokens from topics with this exact name (a group's or an event's topics). */
+  dropUserTopics(uid: string, topics: string[]): void;
+  /** Moves the user's tokens from one language topic to another. */
+  moveLanguageTopic(uid: string, from: string | null, to: string): void;
+  /** Detaches every token of the user: group and event topics dropped, `devices.user_id` null. */
+  detachUser(uid: string): void;
+}

@@ -16,7 +16,9 @@ const FLAGS = ['threads_approval_required', 'comments_approval_required', 'allow
 /** Kept by the backend: the stored id, the join code and the counters. */
 const GROUP_BACKEND_FIELDS = ['id', 'join_code', 'members', 'num_threads_waiting_approval', 'num_comments_waiting_approval', 'stats'];
 
-const groupTexts = (a: Doc) => isString(a['name']) && isString(a['city']) && isString(a['state'], 2);
+const TEXT_LIMITS: Record<string, number> = { name: Infinity, city: Infinity, state: 2 };
+/** The texts of a group: all of them on a new group, the changed ones on an edit. */
+const textsOk = (a: Doc, fields: string[]) => fields.every((f) => isString(a[f], TEXT_LIMITS[f]));
 
 /** The query is exactly one `==` on the field, with a limit of 1. */
 const isSingleLookup = (q: Query, field: string) =>
@@ -49,7 +51,7 @@ export const groupRules: RuleSet[] = [
     },
     create(c, _p, ch) {
       const a = ch.after!;
-      allowIf(c.signedIn && a['created_by_user_id'] === c.uid && groupTexts(a));
+      allowIf(c.signedIn && a['created_by_user_id'] === c.uid && textsOk(a, Object.keys(TEXT_LIMITS)));
       allowIf(a['threads_approval_required'] === false && a['comments_approval_required'] === false && a['allow_media_upload'] === true);
       allowIf(a['logo'] === null && optional(a['logo_thumb'], (v) => v === null));
       unchanged(null, a, GROUP_BACKEND_FIELDS);
@@ -59,7 +61,8 @@ export const groupRules: RuleSet[] = [
       allowIf(c.admin(p['gid']));
       onlyChanged(ch.changed, ['name', 'city', 'state', 'logo', 'logo_thumb', ...FLAGS]);
       const a = ch.after!;
-      allowIf(groupTexts(a) && FLAGS.every((f) => optional(a[f], isBool)));
+      const changed = new Set(ch.changed.map((path) => path[0]!));
+      allowIf(textsOk(a, Object.keys(TEXT_LIMITS).filter((f) => changed.has(f))) && FLAGS.every((f) => optional(a[f], isBool)));
     },
   },
   {

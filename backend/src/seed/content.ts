@@ -124,9 +124,9 @@ export function globalActivity(now: Date): WriteData {
   const latest = mapEntries(200, centres, now, 30 * DAY, 20240601, 0.12);
   const denver = centres[0]!;
   const e = (i: number) => latest[i]!;
-  e(40).location = { lat: 0, lon: denver.lon };
-  delete e(90).location;
-  e(140).location = { lat: String(denver.lat), lon: String(denver.lon) };
+  e(41).location = { lat: 0, lon: denver.lon };
+  delete e(92).location;
+  e(143).location = { lat: String(denver.lat), lon: String(denver.lon) };
   return { latest: latest as WriteData[string] };
 }
 

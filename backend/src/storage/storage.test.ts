@@ -273,3 +273,15 @@ describe('deleteUserFiles', () => {
     expect(() => storage.deleteUserFiles('../x')).toThrow();
   });
 });
+
+describe('wipeAll', () => {
+  // Last in the file: it empties the storage the other tests share.
+  it('removes every row and file', async () => {
+    const url = (await upload('uid:alice', 'users/alice/avatar_1717000600.png')).body.downloadURL!;
+    storage.wipeAll();
+    expect(rowCount()).toBe(0);
+    expect(readdirSync(join(dir, 'blobs'))).toEqual([]);
+    expect((await fetch(url)).status).toBe(404);
+    expect((await upload('uid:alice', 'users/alice/avatar_1717000601.png')).status).toBe(200);
+  });
+});

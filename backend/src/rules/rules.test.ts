@@ -1,0 +1,698 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Op, Query } from '../engine/query';
+import type { Write } from '../engine/types';
+import { deleteField, increment, serverTimestamp, Timestamp, type WriteData } from '../engine/values';
+import {
+  ACTORS, EVC_CODE, EVC_LEADER_CODE, G1_CODE, GEV_CODE, OLIVE_DEVICE, RequestError, httpBackend, memoryBackend,
+  seedDocs, sqliteBackend, uidOf, wsBackend, type Actor, type Backend, type World,
+} from './testing';
+
+// ---- the access table: who may do what, for every collection
+
+type Fn<T> = T | ((me: string) => T);
+type WriteOp = 'create' | 'set' | 'merge' | 'update' | 'delete';
+
+interface Case {
+  op: 'get' | 'list' | WriteOp;
+  path?: Fn<string>;
+  query?: Fn<Query>;
+  data?: Fn<WriteData>;
+  /** The actors for whom it succeeds; every other actor of `actors` is refused. */
+  allow: readonly Actor[];
+  actors?: readonly Actor[];
+  note?: string;
+}
+
+const SIGNED = ACTORS.filter((a) => a !== 'nobody');
+const G1: Actor[] = ['olive', 'mia', 'moe', 'ada'];
+const MODS: Actor[] = ['moe', 'ada'];
+const NONE: Actor[] = [];
+
+const st = serverTimestamp;
+const at = (fn: Fn<unknown>, me: string) => (typeof fn === 'function' ? (fn as (me: string) => unknown)(me) : fn);
+
+function q(parent: string | null, where: [string, Op, unknown][] = [], extra: Partial<Query> = {}): Query {
+  return { parent, where: where.map(([field, op, value]) => ({ field, op, value: value as never })), orderBy: [], ...extra };
+}
+const desc = (field: string) => ({ orderBy: [{ field, direction: 'desc' as const }] });
+const asc = (field: string) => ({ orderBy: [{ field, direction: 'asc' as const }] });
+
+const get = (path: Fn<string>, allow: readonly Actor[], note?: string): Case => ({ op: 'get', path, allow, note });
+const list = (query: Fn<Query>, allow: readonly Actor[], note?: string): Case => ({ op: 'list', query, allow, note });
+const write = (op: WriteOp, path: Fn<string>, data: Fn<WriteData> | undefined, allow: readonly Actor[], note?: string, actors?: readonly Actor[]): Case =>
+  ({ op, path, data, allow, note, actors });
+
+const userRecord = (me: string) => ({
+  id: me, email: me === 'anon' ? null : `${me}@example.org`, name: me, avatar: '', thirteen_or_older: 'yes',
+  help_show: 'post-v4', created_at: st(), created_at_unix: 1714564800,
+});
+const WITHOUT_RECORD: Actor[] = ['nobody', 'anon', 'otto', 'moe', 'ada', 'pam'];
+const memberDare = (me: string) => ({
+  user_id: me, user_name: me, user_avatar: null, user_avatar_thumb: null, dared_user_id: me === 'mia' ? 'olive' : 'mia',
+  dared_user_name: 'Mia', dared_user_avatar: null, dare: 'pray_tindral', group_id: 'g1', dared_count: 1,
+  dare_accepted: false, dare_ignored: false, dare_completed: false, last_dared_at: st(), created_at: st(),
+});
+const groupDare = (me: string) => ({
+  user_id: me, user_name: me, dared_group_id: 'g1', dared_group_name: 'G1', dared_group_logo: null, dare: 'share_gospel',
+  group_id: 'g1', dared_count: 1, last_dared_at: st(), created_at: st(),
+});
+const prayer = (me: string) => ({
+  user_id: me, user_name: me, prayed_for_user_id: me === 'mia' ? 'olive' : 'mia', prayed_for_user_name: 'Mia',
+  group_id: 'g1', prayer_count: 1, last_prayed_at: st(), created_at: st(),
+});
+const friend = (me: string) => ({
+  belongs_to_user_id: me, belongs_to_user_name: me, belongs_to_user_avatar: null,
+  recipient: { name: 'Sam', email: null, phone: '+15551234567', tessaly: ['hope'] }, photo_url: null, notes: 'n',
+  stats: { shared_gospel: 1, prayed_with: 0, yes_to_jesus: false }, location: { lat: 1, lon: 2 }, language_code: 'en',
+  did_show_presentation: true, did_show_video: false, presentation_duration_sec: 60, created_at: st(), created_at_unix: 1,
+});
+const newGroup = (me: string) => ({
+  name: 'New', city: 'Reno', state: 'NV', logo: null, threads_approval_required: false, comments_approval_required: false,
+  allow_media_upload: true, created_by_user_id: me, created_at_unix: 1714564800, created_at: st(),
+});
+const joining = (role: string) => (me: string) => ({ user_id: me, name: me, avatar: null, role, created_at: st() });
+const request = (me: string) => ({
+  user_id: me, user_name: null, user_avatar: null, user_avatar_thumb: null, message: 'Pray', group_id: 'g1',
+  group_name: 'G1', group_logo: null, language: 'en', created_at: st(),
+});
+const prayedFor = (rid: string, gid: string) => (me: string) => ({
+  prayer_request_id: rid, user_id: me, user_name: me, user_avatar: '', group_id: gid, group_name: null, group_logo: null,
+  num_prayed: increment(1), updated_at: st(),
+});
+const newPost = (me: string) => ({
+  user_id: me, user_name: null, user_avatar: null, user_avatar_thumb: null, type: 'general', message: 'Hello',
+  group_id: 'g1', group_name: 'G1', group_logo: null, poll_items: null, poll_ends_at: null, language: 'en', created_at: st(),
+});
+const newComment = (me: string) => ({
+  post_id: 'p1', group_id: 'g1', user_id: me, user_name: me, user_avatar: '', message: 'Amen',
+  approved: false, waiting_approval: true, rejected: false, created_at: st(),
+});
+const approve = (me: string) => ({
+  approved: true, rejected: false, waiting_approval: false, approved_at: st(), approved_by_user_id: me,
+});
+const reject = (me: string) => ({
+  approved: false, rejected: true, waiting_approval: false, rejected_at: st(), rejected_by_user_id: me,
+});
+const heart = (extra: WriteData) => (me: string) => ({ user_id: me, user_name: me, user_avatar: '', updated_at: st(), ...extra });
+const groupEvent = (me: string): WriteData => ({
+  name: 'Youth night', group_name: 'G1', group_id: 'g1', description: null, venue: 'Hall', event_details_link: null,
+  start_date_time: '2024-06-01T15:00:00.000Z', end_date_time: '2024-06-01T17:00:00.000Z', is_online_only: false,
+  is_group_members_only: true, is_private: true, is_access_code_enabled: false, access_code: null,
+  styles: {
+    theme_id: 'theme_1', hero_image_mobile: 'assets/img/event_bg_blue_1.png', hero_image_desktop: 'assets/img/event_bg_blue_1.png',
+    hero_image_mobile_thumb: null, hero_image_desktop_thumb: null, list_image: null, list_image_thumb: null,
+  },
+  gospel: { in_person: { title: `Share (${me})`, is_active: true }, video: { title: 'Video', is_active: true } },
+  category: 'group', type: null, partner_id: null, is_group_event: true, archived: false, is_live: false,
+  stat_tracking_enabled: false, created_at: st(),
+});
+const attending = (isLeader: boolean) => (me: string) => ({ user_id: me, user_name: null, user_avatar: null, is_leader: isLeader, joined_at: st() });
+const parentEmail = (extra: WriteData = {}) => ({ email: 'new.parent@example.org', group_id: 'g1', created_at: st(), ...extra });
+const NEW_DEVICE = 'web:NewDeviceToken00000001';
+const MONTH_AGO = Timestamp.fromMillis(Date.UTC(2024, 3, 1));
+
+const TABLE: Record<string, Case[]> = {
+  'users/{uid}': [
+    get('users/olive', ['olive']),
+    get('users/nobody-here', NONE, 'a missing record is still only its owner\'s'),
+    list(q('users'), NONE),
+    write('create', (me) => `users/${me}`, userRecord, ['anon', 'otto', 'moe', 'ada', 'pam'], 'own record', WITHOUT_RECORD),
+    write('create', (me) => `users/${me}`, (me) => ({ ...userRecord(me), email: `${me.toUpperCase()}@EXAMPLE.ORG` }), ['otto'], 'e-mail in another case', ['otto']),
+    write('create', (me) => `users/${me}`, (me) => ({ ...userRecord(me), email: 'boss@example.org' }), NONE, 'another e-mail', WITHOUT_RECORD),
+    write('create', (me) => `users/${me}`, (me) => ({ ...userRecord(me), id: 'olive' }), NONE, 'another id', WITHOUT_RECORD),
+    write('create', (me) => `users/${me}`, (me) => ({ ...userRecord(me), stats: { num_prayers: 5 } }), NONE, 'with counters', WITHOUT_RECORD),
+    write('create', 'users/olive2', userRecord('olive2'), NONE, 'someone else\'s record'),
+    write('update', 'users/olive', { name: 'Olive B', tessaly: ['hope', 'love'], last_viewed_group_id: 'g1' }, ['olive']),
+    write('update', 'users/olive', { 'stats.num_tindral_archived': increment(1) }, ['olive'], 'archive counter +1'),
+    write('merge', 'users/olive', { stats: { num_tindral_archived: increment(1) } }, ['olive'], 'archive counter +1 by merge'),
+    write('update', 'users/olive', { 'stats.num_tindral_archived': increment(2) }, NONE, 'archive counter +2'),
+    write('update', 'users/olive', { 'stats.num_tindral_archived': 5 }, NONE, 'archive counter set'),
+    write('update', 'users/olive', { 'stats.num_dares': increment(1) }, NONE, 'another counter'),
+    write('update', 'users/olive', { unread_notifications: 0 }, ['olive'], 'unread reset'),
+    write('update', 'users/olive', { unread_notifications: 5 }, NONE, 'unread set'),
+    write('update', 'users/olive', { email: 'olive@elsewhere.org' }, NONE, 'e-mail after sign-up'),
+    write('update', 'users/olive', { event_yes_to_jesus: true }, NONE),
+    write('update', 'users/olive', { id: 'mia' }, NONE),
+    write('merge', 'users/olive', { groups: { g1: { id: 'g1', name: 'G1 renamed', role: 'member', joined_at: st() } } }, ['olive'], 'entry with the backend role'),
+    write('merge', 'users/olive', { groups: { g1: { id: 'g1', name: 'G1', role: 'admin', joined_at: st() } } }, NONE, 'forged role'),
+    write('merge', 'users/olive', { groups: { g2: { id: 'g2', name: 'G2', role: 'member', joined_at: st() } } }, NONE, 'entry without membership'),
+    write('update', 'users/olive', { 'groups.g1': deleteField(), last_viewed_group_id: null }, ['olive'], 'entry removed'),
+    write('update', 'users/olive', { avatar: 'data:image/png;base64,iVBORw0KGgo=' }, NONE, 'data: picture'),
+    write('update', 'users/olive', { avatar: 'https://img.example.org/o2.png', avatar_thumb: 'https://img.example.org/o2_200x200.png' }, ['olive']),
+    write('delete', 'users/olive', undefined, NONE),
+  ],
+  'users/{uid}/badges/**, pellwick_responses, user_notifications': [
+    get('users/olive/badges/olive', ['olive']),
+    list(q('users/olive/badges'), ['olive']),
+    get('users/olive/badges/olive/event_badge_data/ev1', ['olive']),
+    list(q('users/olive/badges/olive/event_badge_data'), ['olive']),
+    write('merge', 'users/olive/badges/olive', { second: { title_key: 'y', type: 'pray', badge: 'b', isMulti: true, count: 2 } }, ['olive']),
+    write('merge', 'users/olive/badges/olive/event_badge_data/ev1', { num_dares: 1 }, ['olive']),
+    write('delete', 'users/olive/badges/olive', undefined, ['olive']),
+    get('users/olive/pellwick_responses/video_who_am_i', ['olive']),
+    write('create', 'users/olive/pellwick_responses/video_valuable', { video: 'video_valuable', views: 0, created_at: st() }, ['olive']),
+    write('create', 'users/olive/pellwick_responses/video_valuable', { video: 'video_valuable', views: 5 }, NONE, 'views not 0'),
+    write('merge', 'users/olive/pellwick_responses/video_who_am_i', { last_shared_at: st() }, ['olive']),
+    write('merge', 'users/olive/pellwick_responses/video_who_am_i', { views: 9 }, NONE, 'views are counted by the backend'),
+    get('users/olive/user_notifications/n1', ['olive']),
+    list(q('users/olive/user_notifications', [], { ...desc('created_at'), limit: 10 }), ['olive']),
+    list(q('users/olive/user_notifications', [['type', '==', 'dare'], ['responded', '==', false]], desc('created_at')), ['olive']),
+    write('create', 'users/olive/user_notifications/n2', { id: 'n2', type: 'dare', responded: false }, NONE),
+    write('update', 'users/olive/user_notifications/n1', { responded: true }, NONE),
+    write('delete', 'users/olive/user_notifications/n1', undefined, NONE),
+  ],
+  'users/{uid}/dares, prayers': [
+    get('users/olive/dares/d1', ['olive']),
+    list(q('users/olive/dares', [['dare_hide', '==', false]], { ...desc('created_at'), limit: 100 }), ['olive']),
+    write('create', (me) => `users/${me}/dares/dnew`, memberDare, G1, 'to a groupmate'),
+    write('create', (me) => `users/${me}/dares/dnew`, groupDare, G1, 'to the whole group'),
+    write('create', (me) => `users/${me}/dares/dnew`, (me) => ({ ...memberDare(me), dared_user_id: me }), NONE, 'to oneself'),
+    write('create', (me) => `users/${me}/dares/dnew`, (me) => ({ ...memberDare(me), dared_user_id: 'otto' }), NONE, 'to a non-member'),
+    write('create', (me) => `users/${me}/dares/dnew`, (me) => ({ ...groupDare(me), dared_group_id: 'g2' }), NONE, 'to another group'),
+    write('create', (me) => `users/${me}/dares/dnew`, (me) => ({ ...memberDare(me), dare_accepted: true }), NONE, 'already accepted'),
+    write('create', (me) => `users/${me}/dares/dnew`, (me) => ({ ...groupDare(me), num_accepted: 3 }), NONE, 'with counters'),
+    write('create', (me) => `users/${me}/dares/dnew`, (me) => ({ ...memberDare(me), dare: 'share_pellwick' }), NONE, 'a backend-only kind'),
+    write('create', 'users/olive/dares/dnew', memberDare('olive'), ['olive'], 'in someone else\'s name'),
+    write('merge', 'users/olive/dares/d1', { dare_hide: true }, ['olive']),
+    write('merge', 'users/olive/dares/d1', { dare_accepted: true }, NONE),
+    write('delete', 'users/olive/dares/d1', undefined, NONE),
+    write('create', (me) => `users/${me}/prayers/pnew`, prayer, G1),
+    write('create', (me) => `users/${me}/prayers/pnew`, (me) => ({ ...prayer(me), prayed_for_user_id: me }), NONE, 'for oneself'),
+    write('create', (me) => `users/${me}/prayers/pnew`, (me) => ({ ...prayer(me), prayer_count: 4 }), NONE, 'counted more than once'),
+    list(q('users/olive/prayers'), NONE),
+  ],
+  'users/{uid}/halverin_live_events/**': [
+    get('users/olive/halverin_live_events/ev1', ['olive']),
+    get('users/olive/halverin_live_events/ev1/activity/map', ['olive']),
+    write('merge', 'users/olive/halverin_live_events/ev1', { unread_notifications: 0 }, ['olive']),
+    write('merge', 'users/olive/halverin_live_events/ev2', { unread_notifications: 0 }, ['olive'], 'a new state'),
+    write('merge', 'users/olive/halverin_live_events/ev1', { unread_notifications: 1 }, NONE),
+    write('merge', 'users/olive/halverin_live_events/ev1', { stats: { num_dares: 9 } }, NONE),
+    write('merge', 'users/olive/halverin_live_events/ev1/activity/map', { latest: [] }, NONE),
+    write('delete', 'users/olive/halverin_live_events/ev1', undefined, NONE),
+  ],
+  'devices/{token}': [
+    write('create', `devices/${NEW_DEVICE}`, (me) => ({ device_token: NEW_DEVICE, user_id: me, user_name: null, created_at: st() }), SIGNED),
+    write('merge', `devices/${OLIVE_DEVICE}`, (me) => ({ device_token: OLIVE_DEVICE, user_id: me }), ['olive'], 'a token linked to olive'),
+    write('create', `devices/${NEW_DEVICE}`, { device_token: NEW_DEVICE, user_id: 'olive' }, ['olive'], 'for another user'),
+    write('create', 'devices/not-a-token', (me) => ({ device_token: 'not-a-token', user_id: me }), NONE, 'a token the registry never issued'),
+    write('create', `devices/${NEW_DEVICE}`, (me) => ({ device_token: OLIVE_DEVICE, user_id: me }), NONE, 'another token in the record'),
+    get(`devices/${OLIVE_DEVICE}`, NONE),
+    list(q('devices'), NONE),
+    write('delete', `devices/${OLIVE_DEVICE}`, undefined, NONE),
+  ],
+  'tindral_adds/{id}': [
+    get('tindral_adds/t1', ACTORS, 'everyone but the owner gets the public projection'),
+    list((me) => q('tindral_adds', [['belongs_to_user_id', '==', me]], desc('created_at')), SIGNED),
+    list(q('tindral_adds', [['belongs_to_user_id', '==', 'olive']]), ['olive']),
+    list(q('tindral_adds'), NONE),
+    write('create', 'tindral_adds/tnew', friend, SIGNED),
+    write('create', 'tindral_adds/tnew', (me) => ({ ...friend(me), link_response: { clicked: true } }), NONE, 'with the backend\'s link state'),
+    write('create', 'tindral_adds/tnew', (me) => ({ ...friend(me), photo_url: 'data:image/png;base64,iVBORw0KGgo=' }), NONE, 'data: picture'),
+    write('create', 'tindral_adds/tnew', friend('olive'), ['olive'], 'in someone else\'s name'),
+    write('update', 'tindral_adds/t1', { notes: 'prays daily', 'stats.prayed_with': 1 }, ['olive']),
+    write('update', 'tindral_adds/t1', { notes: 'x'.repeat(801) }, NONE, 'notes too long'),
+    write('update', 'tindral_adds/t1', { 'link_response.clicked': true }, NONE),
+    write('update', 'tindral_adds/t1', { 'location.city': 'Paris' }, NONE),
+    write('update', 'tindral_adds/t1', { belongs_to_user_id: 'otto' }, NONE),
+    write('delete', 'tindral_adds/t1', undefined, ['olive']),
+  ],
+  'groups/{gid}': [
+    get('groups/g1', [...G1, 'pam']),
+    list(q('groups', [['join_code', '==', G1_CODE]], { limit: 1 }), ACTORS, 'the join-code lookup'),
+    list(q('groups', [['join_code', '==', G1_CODE]]), NONE, 'without the limit'),
+    list(q('groups', [['join_code', '>=', 'A']], { limit: 1 }), NONE, 'a range of codes'),
+    list(q('groups'), NONE),
+    write('create', 'groups/gnew', newGroup, SIGNED),
+    write('create', 'groups/gnew', (me) => ({ ...newGroup(me), join_code: 'AAAAAA' }), NONE, 'with a join code'),
+    write('create', 'groups/gnew', (me) => ({ ...newGroup(me), comments_approval_required: true }), NONE, 'other flags'),
+    write('create', 'groups/gnew', (me) => ({ ...newGroup(me), state: 'Nevada' }), NONE, 'state too long'),
+    write('create', 'groups/gnew', newGroup('ada'), ['ada'], 'in someone else\'s name'),
+    write('update', 'groups/g1', { name: 'Renamed', city: 'Boulder', state: 'CO', threads_approval_required: true }, ['ada']),
+    write('update', 'groups/g1', { logo: 'https://img.example.org/l.png', logo_thumb: 'https://img.example.org/l_200x200.png' }, ['ada']),
+    write('update', 'groups/g1', { logo: 'javascript:alert(1)' }, NONE),
+    write('update', 'groups/g1', { join_code: 'ZZZZZZ' }, NONE),
+    write('update', 'groups/g1', { 'stats.num_shared_gospel': 99 }, NONE),
+    write('delete', 'groups/g1', undefined, NONE),
+  ],
+  'groups/{gid}/members, admins': [
+    get('groups/g1/members/mia', G1),
+    list(q('groups/g1/members', [], asc('role')), G1),
+    list(q('groups/g1/members', [], { limit: 50 }), G1),
+    write('merge', (me) => `groups/g1/members/${me}`, joining('member'), ['anon', 'olive', 'otto', 'mia', 'pam'], 'join as member; never lowers a stored role'),
+    write('merge', (me) => `groups/g1/members/${me}`, joining('admin'), ['ada'], 'as admin: only the creator, whose admin record says so'),
+    write('merge', (me) => `groups/gx/members/${me}`, joining('member'), NONE, 'a group that does not exist'),
+    write('merge', 'groups/g1/members/mia', { name: 'Mia B', avatar: 'https://img.example.org/m.png' }, ['mia']),
+    write('update', 'groups/g1/members/mia', { role: 'mod' }, NONE),
+    write('delete', 'groups/g1/members/mia', undefined, ['mia']),
+    get('groups/g1/admins/moe', G1),
+    list(q('groups/g1/admins'), G1),
+    write('update', 'groups/g1/admins/moe', { avatar: 'https://img.example.org/m.png' }, ['moe']),
+    write('update', 'groups/g1/admins/moe', { role: 'admin' }, NONE),
+    write('create', (me) => `groups/g1/admins/${me}`, (me) => ({ user_id: me, role: 'admin' }), NONE),
+    write('delete', 'groups/g1/admins/moe', undefined, NONE),
+  ],
+  'groups/{gid}/monthly, messages, activity': [
+    get('groups/g1/monthly/2024_05', G1),
+    write('merge', 'groups/g1/monthly/2024_05', { share_goal: 30 }, ['ada']),
+    write('merge', 'groups/g1/monthly/2024_06', { share_goal: 1_000_000 }, ['ada'], 'a new month'),
+    write('merge', 'groups/g1/monthly/2024_06', { share_goal: 0 }, NONE),
+    write('merge', 'groups/g1/monthly/2024_05', { num_shared_gospel: 99 }, NONE),
+    write('merge', 'groups/g1/monthly/may', { share_goal: 5 }, NONE, 'not a month'),
+    get('groups/g1/messages/m1', MODS),
+    list(q('groups/g1/messages', [], { ...desc('created_at'), limit: 15 }), MODS),
+    write('create', 'groups/g1/messages/mnew', (me) => ({ title: 'T', message: 'M', group_id: 'g1', user_id: me, user_name: me, user_avatar: null, created_at: st() }), ['ada']),
+    write('create', 'groups/g1/messages/mnew', (me) => ({ title: 'T', message: 'M', group_id: 'g1', user_id: me, created_at: st(), sent_count: 1 }), NONE, 'with the sent count'),
+    write('create', 'groups/g1/messages/mnew', (me) => ({ title: 'T'.repeat(201), message: 'M', group_id: 'g1', user_id: me, created_at: st() }), NONE, 'title too long'),
+    write('update', 'groups/g1/messages/m1', { title: 'Edited' }, NONE),
+    write('delete', 'groups/g1/messages/m1', undefined, NONE),
+    get('groups/g1/activity/a1', G1),
+    list(q('groups/g1/activity', [['location.lat', '!=', null]], { ...desc('created_at'), limit: 200 }), G1),
+    write('create', 'groups/g1/activity/anew', { type: 'shared_gospel' }, NONE),
+  ],
+  'groups/{gid}/parent_emails': [
+    get('groups/g1/parent_emails/pe1', MODS),
+    list(q('groups/g1/parent_emails', [], desc('created_at')), MODS),
+    list(q('groups/g1/parent_emails', [['email', '==', 'parent@example.org']], { limit: 1 }), ACTORS, 'the duplicate check'),
+    list(q('groups/g1/parent_emails', [['email', '==', 'parent@example.org']]), MODS, 'without the limit'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail(), ACTORS),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ name: 'Pat' }), NONE, 'a fourth field'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'pat@localhost' }), NONE, 'no dot in the domain'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'a@x.org,b@y.org' }), NONE, 'two addresses'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: `${'p'.repeat(250)}@x.org` }), NONE, 'over 254 characters'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ group_id: 'g2' }), NONE, 'another group id'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ created_at: Timestamp.fromMillis(0) }), NONE, 'a client time'),
+    write('create', 'groups/gx/parent_emails/penew', parentEmail({ group_id: 'gx' }), NONE, 'a group that does not exist'),
+    write('update', 'groups/g1/parent_emails/pe1', { email: 'other@example.org' }, NONE),
+    write('delete', 'groups/g1/parent_emails/pe1', undefined, MODS),
+  ],
+  'prayer_requests/{id}, prayed': [
+    get('prayer_requests/pr1', G1),
+    get('prayer_requests/pr2', ['otto']),
+    list(q('prayer_requests', [['created_at', '>=', MONTH_AGO], ['group_id', 'in', ['g1']]], { ...desc('created_at'), limit: 200 }), G1),
+    list(q('prayer_requests', [['group_id', 'in', ['g1', 'g2']]]), NONE, 'one group the caller is not in'),
+    list((me) => q('prayer_requests', [['user_id', '==', me]], { ...desc('created_at'), limit: 8 }), SIGNED),
+    list(q('prayer_requests', [['user_id', '==', 'olive']]), ['olive']),
+    list(q('prayer_requests', [], desc('created_at')), NONE),
+    write('create', 'prayer_requests/rnew', request, G1),
+    write('create', 'prayer_requests/rnew', (me) => ({ ...request(me), group_id: 'g2' }), ['otto']),
+    write('create', 'prayer_requests/rnew', (me) => ({ ...request(me), num_prayed: 5 }), NONE, 'with the count'),
+    write('create', 'prayer_requests/rnew', (me) => ({ ...request(me), message: 'x'.repeat(251) }), NONE, 'message too long'),
+    write('create', 'prayer_requests/rnew', (me) => ({ ...request(me), created_at: Timestamp.fromMillis(0) }), NONE, 'a client time'),
+    write('update', 'prayer_requests/pr1', { message: 'Edited' }, ['olive']),
+    write('update', 'prayer_requests/pr1', { num_prayed: 9 }, NONE),
+    write('delete', 'prayer_requests/pr1', undefined, NONE),
+    get('prayer_requests/pr1/prayed/mia', G1),
+    list(q('prayer_requests/pr1/prayed', [], desc('updated_at')), G1),
+    write('merge', (me) => `prayer_requests/pr1/prayed/${me}`, prayedFor('pr1', 'g1'), G1),
+    write('merge', (me) => `prayer_requests/pr2/prayed/${me}`, prayedFor('pr2', 'g2'), ['otto']),
+    write('merge', (me) => `prayer_requests/pr1/prayed/${me}`, (me) => ({ ...prayedFor('pr1', 'g1')(me), num_prayed: increment(2) }), NONE, '+2'),
+    write('merge', (me) => `prayer_requests/pr1/prayed/${me}`, (me) => ({ ...prayedFor('pr1', 'g1')(me), num_prayed: 3 }), NONE, 'set, not counted'),
+    write('merge', (me) => `prayer_requests/pr1/prayed/${me}`, (me) => ({ ...prayedFor('pr1', 'g1')(me), group_id: 'g2' }), NONE, 'ids that do not match'),
+    write('merge', 'prayer_requests/pr1/prayed/mia', prayedFor('pr1', 'g1')('mia'), ['mia'], 'in someone else\'s name'),
+    write('delete', 'prayer_requests/pr1/prayed/mia', undefined, NONE),
+  ],
+  'threads/{p}': [
+    get('threads/p1', G1),
+    get('threads/p2', ['otto']),
+    get('threads/mk1', SIGNED),
+    list(q('threads', [['halverin', '==', true], ['id', 'in', ['mk1']]], { ...desc('created_at'), limit: 1 }), SIGNED),
+    list(q('threads', [['group_id', 'in', ['g1']], ['approved', '==', true], ['rejected', '==', false]], { ...desc('created_at'), limit: 3 }), G1),
+    list(q('threads', [['rejected', '==', false], ['approved', '==', true], ['group_id', '==', 'g1'], ['type', '==', 'poll']], { ...desc('created_at'), limit: 10 }), G1),
+    list(q('threads', [['group_id', '==', 'g1'], ['waiting_approval', '==', true]], desc('created_at')), G1),
+    list(q('threads', [['approved', '==', true]], desc('created_at')), NONE),
+    write('create', 'threads/tnew', newPost, G1),
+    write('create', 'threads/tnew', (me) => ({ ...newPost(me), type: 'announcement' }), MODS),
+    write('create', 'threads/tnew', (me) => ({ ...newPost(me), type: 'poll', poll_items: [{ id: 'q1', name: 'A' }, { id: 'q2', name: 'B' }], poll_ends_at: '2024-06-01T00:00:00.000Z' }), G1),
+    write('create', 'threads/tnew', (me) => ({ ...newPost(me), approved: true }), NONE, 'self-approved'),
+    write('create', 'threads/tnew', (me) => ({ ...newPost(me), halverin: true, group_id: null }), NONE, 'a maker post'),
+    write('create', 'threads/tnew', (me) => ({ ...newPost(me), group_id: 'g2' }), ['otto']),
+    write('create', 'threads/tnew', (me) => ({ ...newPost(me), created_at: Timestamp.fromMillis(0) }), NONE, 'a client time'),
+    write('update', 'threads/p1', approve, ['moe', 'ada', 'pam']),
+    write('update', 'threads/p1', reject('ada'), ['ada'], 'in someone else\'s name'),
+    write('update', 'threads/p1', (me) => ({ ...approve(me), approved_at: Timestamp.fromMillis(0) }), NONE, 'a client time'),
+    write('update', 'threads/p1', { message: 'Edited' }, NONE),
+    write('update', 'threads/p1', { num_hearts: 99 }, NONE),
+    write('update', 'threads/mk1', approve, ['pam']),
+    write('delete', 'threads/p1', undefined, NONE),
+  ],
+  'threads/{p}/comments': [
+    get('threads/p1/comments/c1', G1),
+    list(q('threads/p1/comments', [['rejected', '==', false]], { ...desc('created_at'), limit: 8 }), G1),
+    list(q('threads/mk1/comments', [['rejected', '==', false]], desc('created_at')), SIGNED),
+    list({ parent: null, collectionGroup: 'comments', where: [{ field: 'group_id', op: '==', value: 'g1' }, { field: 'waiting_approval', op: '==', value: true }], ...desc('created_at') }, ['moe', 'ada', 'pam']),
+    list({ parent: null, collectionGroup: 'comments', where: [{ field: 'group_id', op: '==', value: 'g2' }], orderBy: [] }, ['otto', 'pam']),
+    list({ parent: null, collectionGroup: 'comments', where: [], orderBy: [] }, ['pam']),
+    write('create', 'threads/p1/comments/cnew', newComment, G1),
+    write('create', 'threads/p1/comments/cnew', (me) => ({ ...newComment(me), approved: true, waiting_approval: false }), MODS, 'approved where the group requires approval'),
+    write('create', 'threads/p1/comments/cnew', (me) => ({ ...newComment(me), approved: false, waiting_approval: false }), NONE, 'inconsistent state'),
+    write('create', 'threads/p1/comments/cnew', (me) => ({ ...newComment(me), group_id: 'g2' }), NONE, 'another group id'),
+    write('create', 'threads/p1/comments/cnew', (me) => ({ ...newComment(me), num_hearts: 5 }), NONE, 'with the count'),
+    write('create', 'threads/mk1/comments/cnew', (me) => ({ ...newComment(me), post_id: 'mk1', group_id: null }), SIGNED, 'on a maker post'),
+    write('create', 'threads/mk1/comments/cnew', (me) => ({ ...newComment(me), post_id: 'mk1', group_id: null, approved: true, waiting_approval: false }), ['pam'], 'approved on a maker post'),
+    write('update', 'threads/p1/comments/c1', reject, ['moe', 'ada', 'pam']),
+    write('update', 'threads/p1/comments/c1', { message: 'Changed' }, NONE),
+    write('delete', 'threads/p1/comments/c1', undefined, NONE),
+  ],
+  'hearts, poll_votes': [
+    get('threads/p1/hearts/mia', G1),
+    list(q('threads/p1/hearts'), G1),
+    write('merge', (me) => `threads/p1/hearts/${me}`, heart({ post_id: 'p1' }), G1),
+    write('merge', (me) => `threads/mk1/hearts/${me}`, heart({ post_id: 'mk1' }), SIGNED),
+    write('merge', 'threads/p1/hearts/olive', heart({ post_id: 'p1' })('olive'), ['olive'], 'in someone else\'s name'),
+    write('merge', (me) => `threads/p1/hearts/${me}`, heart({ post_id: 'p2' }), NONE, 'naming another post'),
+    write('delete', 'threads/p1/hearts/mia', undefined, ['mia']),
+    get('threads/p1/comments/c1/hearts/mia', G1),
+    write('merge', (me) => `threads/p1/comments/c1/hearts/${me}`, heart({ post_id: 'p1', comment_id: 'c1' }), G1),
+    write('merge', (me) => `threads/p1/comments/cx/hearts/${me}`, heart({ post_id: 'p1', comment_id: 'cx' }), NONE, 'a comment that does not exist'),
+    get('threads/poll1/poll_votes/mia', G1),
+    write('merge', (me) => `threads/poll1/poll_votes/${me}`, heart({ post_id: 'poll1', poll_item_id: 'q2' }), G1),
+    write('merge', (me) => `threads/poll1/poll_votes/${me}`, heart({ post_id: 'poll1', poll_item_id: 'q9' }), NONE, 'not an item'),
+    write('merge', (me) => `threads/p1/poll_votes/${me}`, heart({ post_id: 'p1', poll_item_id: 'q1' }), NONE, 'not a poll'),
+    write('delete', 'threads/poll1/poll_votes/mia', undefined, ['mia']),
+  ],
+  'halverin_live_events/{id}': [
+    get('halverin_live_events/ev1', SIGNED),
+    get('halverin_live_events/gev1', SIGNED),
+    list(q('halverin_live_events', [['archived', '==', false], ['is_group_event', '==', false], ['language', '==', 'en']], { ...asc('start_date_time'), limit: 10 }), SIGNED),
+    list(q('halverin_live_events', [['group_id', 'in', ['g1']], ['archived', '==', false]], { ...asc('start_date_time'), limit: 1 }), SIGNED),
+    list(q('halverin_live_events', [['is_live', '==', true], ['event_id', 'in', ['ev1', 'evc']]], { ...asc('start_date_time'), limit: 10 }), SIGNED),
+    list(q('halverin_live_events', [['access_code', '==', EVC_CODE]], { limit: 1 }), SIGNED, 'a code lookup'),
+    list(q('halverin_live_events', [['access_code_leader', '==', EVC_LEADER_CODE]], { limit: 1 }), SIGNED, 'a leader code lookup'),
+    list(q('halverin_live_events', [['access_code', '==', EVC_CODE]]), NONE, 'without the limit'),
+    list(q('halverin_live_events', [['access_code', '!=', null]], { limit: 1 }), NONE, 'probing for codes'),
+    list(q('halverin_live_events', [['access_code', 'in', [EVC_CODE, GEV_CODE]]], { limit: 1 }), NONE, 'several codes at once'),
+    list(q('halverin_live_events', [], { orderBy: [{ field: 'access_code', direction: 'asc' }], limit: 1 }), NONE, 'ordered by code'),
+    write('create', 'halverin_live_events/gnew', groupEvent, ['ada'], 'a group event'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), group_id: 'g2' }), ['otto']),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), is_group_members_only: false, is_access_code_enabled: true, access_code: 'NEWC1' }), ['ada'], 'with a fresh code'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), event_details_link: 'example.org/event' }), ['ada'], 'a link without scheme'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), access_code: EVC_CODE, is_access_code_enabled: true }), NONE, 'a code another event has'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), access_code: 'AB0DE' }), NONE, 'a code outside the alphabet'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), access_code_leader: 'ABCDE' }), NONE, 'a leader code'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), stats: {} }), NONE, 'with stats'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), is_live: true }), NONE, 'a forced field changed'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), event_details_link: 'javascript:alert(1)' }), NONE, 'a script link'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), styles: { hero_image_mobile: 'data:image/png;base64,iVBORw0KGgo=' } }), NONE, 'a data: picture'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), start_date_time: '2024-06-01' }), NONE, 'a time in another form'),
+    write('create', 'halverin_live_events/gnew', (me) => ({ ...groupEvent(me), category: 'halverin', is_group_event: false, group_id: null }), NONE, 'a maker event'),
+    write('merge', 'halverin_live_events/gev1', { name: 'Renamed', event_id: 'gev1', styles: { theme_id: null, hero_image_mobile: 'https://img.example.org/h.png' } }, ['ada']),
+    write('merge', 'halverin_live_events/gev1', { access_code: 'NEWC2' }, ['ada']),
+    write('merge', 'halverin_live_events/gev1', { access_code: EVC_CODE }, NONE, 'a code another event has'),
+    write('merge', 'halverin_live_events/gev1', { archived: true }, NONE),
+    write('merge', 'halverin_live_events/gev1', { stats: { num_dares: 5 } }, NONE),
+    write('merge', 'halverin_live_events/gev1', { group_id: 'g2' }, NONE),
+    write('merge', 'halverin_live_events/gev1', { access_code_leader: 'ABCDE' }, NONE),
+    write('merge', 'halverin_live_events/ev1', { name: 'Renamed' }, NONE, 'a maker event'),
+    write('delete', 'halverin_live_events/gev1', undefined, ['ada']),
+    write('delete', 'halverin_live_events/ev1', undefined, NONE),
+  ],
+  'halverin_live_events/{id}/attending, notifications': [
+    get('halverin_live_events/ev1/attending/olive', ['olive', 'mia', 'pam']),
+    list(q('halverin_live_events/ev1/attending', [], { ...desc('joined_at'), limit: 100 }), ['olive', 'mia', 'pam']),
+    list(q('halverin_live_events/gev1/attending', [], { ...desc('joined_at'), limit: 100 }), [...G1, 'pam'], 'a group event: its members too'),
+    write('merge', (me) => `halverin_live_events/ev1/attending/${me}`, attending(false), SIGNED),
+    write('merge', (me) => `halverin_live_events/ev1/attending/${me}`, attending(true), ['mia'], 'as leader: only who already leads'),
+    write('merge', (me) => `halverin_live_events/evc/attending/${me}`, attending(false), NONE, 'a code-protected event without a grant'),
+    write('merge', (me) => `halverin_live_events/gev1/attending/${me}`, attending(false), ['ada'], 'a code-protected group event: its admin'),
+    write('merge', 'halverin_live_events/ev1/attending/olive', attending(false)('olive'), ['olive'], 'in someone else\'s name'),
+    write('delete', 'halverin_live_events/ev1/attending/olive', undefined, ['olive']),
+    get('halverin_live_events/ev1/notifications/n1', SIGNED),
+    list(q('halverin_live_events/ev1/notifications', [], { ...desc('created_at'), limit: 50 }), SIGNED),
+    write('create', 'halverin_live_events/ev1/notifications/nnew', { notification_title: 'x', notification: 'y', created_at: st() }, NONE),
+    get('halverin_live_events/ev1/activity/map', SIGNED),
+    get('halverin_live_events/ev1/leader_notifications/l1', ['mia', 'pam']),
+    list(q('halverin_live_events/ev1/leader_notifications', [], { ...desc('created_at'), limit: 50 }), ['mia', 'pam']),
+  ],
+  'app-wide and unknown paths': [
+    get('stats_global/stats', SIGNED),
+    get('stats_global/activity', SIGNED),
+    get('corlavin_feed/app', SIGNED),
+    list(q('global_notifications', [['language_id', '==', 'en']], { ...desc('created_at'), limit: 10 }), SIGNED),
+    list(q('corlavin_feed'), NONE),
+    write('merge', 'stats_global/stats', { num_users: 11 }, NONE),
+    write('create', 'global_notifications/gnew', { language_id: 'en', notification: 'x' }, NONE),
+    get('videos/en', NONE),
+    list(q('videos'), NONE),
+    write('create', 'misc/x', { a: 1 }, NONE),
+    list({ parent: null, collectionGroup: 'attending', where: [], orderBy: [] }, NONE),
+  ],
+};
+
+// ---- the runner, the same for every transport
+
+const toWrite = (op: WriteOp, path: string, data: WriteData | undefined): Write =>
+  op === 'delete' ? { type: 'delete', path }
+    : op === 'merge' ? { type: 'set', path, data: data!, merge: true }
+      : { type: op, path, data: data! };
+
+/** 'ok', or the error code the caller got. */
+async function outcome(world: World, actor: Actor, c: Case): Promise<string> {
+  const me = uidOf(actor);
+  const path = c.path === undefined ? '' : (at(c.path, me) as string);
+  const t = world.transport;
+  try {
+    if (c.op === 'get') {
+      const before = world.store.get(path);
+      const got = await t.get(actor, path);
+      if ((got === null) !== (before === null)) return `existence reported wrongly (${JSON.stringify(got)})`;
+    } else if (c.op === 'list') {
+      await t.query(actor, at(c.query!, me) as Query);
+    } else {
+      const before = world.store.get(path)?.data ?? null;
+      try {
+        await t.commit(actor, [toWrite(c.op, path, at(c.data, me) as WriteData | undefined)]);
+      } catch (e) {
+        // A refused write leaves the document as it was.
+        expect(world.store.get(path)?.data ?? null).toEqual(before);
+        throw e;
+      }
+      const after = world.store.get(path);
+      if ((after === null) !== (c.op === 'delete')) return 'write reported done but not applied';
+    }
+    return 'ok';
+  } catch (e) {
+    if (e instanceof RequestError) return e.code;
+    throw e;
+  }
+}
+
+const BACKENDS: (() => Backend)[] = [memoryBackend, sqliteBackend, httpBackend, wsBackend];
+
+describe.each(BACKENDS.map((make) => [make().name, make] as const))('access table (%s)', (_name, make) => {
+  const backend = make();
+  afterAll(() => backend.close());
+
+  for (const [collection, cases] of Object.entries(TABLE)) {
+    describe(collection, () => {
+      for (const c of cases) {
+        const query = c.query && (at(c.query, '{me}') as Query);
+        const target = query ? query.parent ?? `collection group ${query.collectionGroup}` : at(c.path!, '{me}');
+        it(`${c.op} ${target}${c.note ? ` (${c.note})` : ''}`, async () => {
+          const mismatches: string[] = [];
+          const reads = c.op === 'get' || c.op === 'list';
+          let world = reads ? await backend.open() : null;
+          for (const actor of c.actors ?? ACTORS) {
+            if (!reads) world = await backend.open();
+            const got = await outcome(world!, actor, c);
+            const want = c.allow.includes(actor) ? 'ok' : 'permission-denied';
+            if (got !== want) mismatches.push(`${actor}: ${got}, expected ${want}`);
+          }
+          expect(mismatches).toEqual([]);
+        });
+      }
+    });
+  }
+});
+
+// ---- focused behaviour, in process
+
+describe('rules in detail', () => {
+  const backend = memoryBackend();
+  let world: World;
+  beforeAll(async () => { world = await backend.open(); });
+  afterAll(() => backend.close());
+  const fresh = async () => { world = await backend.open(); return world.transport; };
+  const codeOf = (p: Promise<unknown>) => p.then(() => 'ok', (e: RequestError) => e.code);
+
+  describe('queries are refused whole, never filtered', () => {
+    it('a query that could return an unreadable document fails even where every stored match is readable', async () => {
+      const t = await fresh();
+      // Every stored prayer request of g1 or g2 that mia could get is g1's; the g2 one would be unreadable.
+      await expect(codeOf(t.query('mia', q('prayer_requests', [['group_id', 'in', ['g1', 'g2']]])))).resolves.toBe('permission-denied');
+      const mine = await t.query('mia', q('prayer_requests', [['group_id', 'in', ['g1']]]));
+      expect(mine.map((r) => r.path)).toEqual(['prayer_requests/pr1']);
+      // olive owns the only stored friend, yet a list without her own id is not provably hers.
+      await expect(codeOf(t.query('olive', q('tindral_adds')))).resolves.toBe('permission-denied');
+      expect((await t.query('olive', q('tindral_adds', [['belongs_to_user_id', '==', 'olive']]))).map((r) => r.path)).toEqual(['tindral_adds/t1']);
+    });
+
+    it('an in-list longer than the limit is invalid before any rule', async () => {
+      const t = await fresh();
+      const ids = Array.from({ length: 11 }, (_, i) => `g${i}`);
+      await expect(codeOf(t.query('pam', q('threads', [['group_id', 'in', ids]])))).resolves.toBe('invalid-argument');
+    });
+  });
+
+  describe('projections', () => {
+    const PUBLIC_FRIEND = {
+      belongs_to_user_name: 'Olive', belongs_to_user_avatar: 'https://img.example.org/o.png', recipient: { tessaly: ['hope', 'love'] },
+      link_response: { clicked: false }, stats: { yes_to_jesus: false },
+    };
+
+    it('a friend record shows the owner everything and everyone else exactly five fields', async () => {
+      const t = await fresh();
+      expect(await t.get('nobody', 'tindral_adds/t1')).toEqual(PUBLIC_FRIEND);
+      expect(await t.get('otto', 'tindral_adds/t1')).toEqual(PUBLIC_FRIEND);
+      expect(await t.get('olive', 'tindral_adds/t1')).toEqual(seedDocs()['tindral_adds/t1']);
+      expect(await t.get('nobody', 'tindral_adds/missing')).toBeNull();
+    });
+
+    it('the join-code lookup gives non-members the four public fields and members the record', async () => {
+      const t = await fresh();
+      const lookup = q('groups', [['join_code', '==', G1_CODE]], { limit: 1 });
+      const publicG1 = { id: 'g1', name: 'G1', logo: 'https://img.example.org/g1.png', logo_thumb: null };
+      for (const a of ['nobody', 'anon', 'otto'] as const) expect((await t.query(a, lookup)).map((r) => r.data)).toEqual([publicG1]);
+      for (const a of ['mia', 'pam'] as const) expect((await t.query(a, lookup)).map((r) => r.data)).toEqual([seedDocs()['groups/g1']]);
+    });
+
+    it('the parent duplicate check tells a visitor only the record id', async () => {
+      const t = await fresh();
+      const check = (email: string) => q('groups/g1/parent_emails', [['email', '==', email]], { limit: 1 });
+      expect((await t.query('nobody', check('parent@example.org'))).map((r) => r.data)).toEqual([{ id: 'pe1' }]);
+      expect(await t.query('nobody', check('someone@example.org'))).toEqual([]);
+      expect((await t.query('moe', check('parent@example.org')))[0]!.data).toEqual(seedDocs()['groups/g1/parent_emails/pe1']);
+    });
+  });
+
+  describe('event codes and grants', () => {
+    const byCode = (field: string, code: string) => q('halverin_live_events', [[field, '==', code]], { limit: 1 });
+    const join = (as: 'mia' | 'otto', eid: string, leader = false) =>
+      world.transport.commit(as, [{ type: 'set', path: `halverin_live_events/${eid}/attending/${as}`, data: attending(leader)(as), merge: true }]);
+
+    it('ordinary readers never receive codes; the group admin and portal admins do', async () => {
+      const t = await fresh();
+      for (const a of ['mia', 'moe', 'otto'] as const) {
+        const ev = await t.get(a, 'halverin_live_events/gev1');
+        expect(ev).not.toHaveProperty('access_code');
+        expect(ev).toHaveProperty('name', 'Event');
+        const rows = await t.query(a, q('halverin_live_events'));
+        expect(rows.length).toBe(3);
+        for (const r of rows) for (const f of ['access_code', 'access_code_leader']) expect(r.data).not.toHaveProperty(f);
+      }
+      expect(await t.get('ada', 'halverin_live_events/gev1')).toHaveProperty('access_code', GEV_CODE);
+      expect(await t.get('ada', 'halverin_live_events/evc')).not.toHaveProperty('access_code');
+      expect(await t.get('pam', 'halverin_live_events/evc')).toMatchObject({ access_code: EVC_CODE, access_code_leader: EVC_LEADER_CODE });
+    });
+
+    it('a code lookup answers without the codes and grants joining the event it found', async () => {
+      const t = await fresh();
+      await expect(codeOf(join('mia', 'evc'))).resolves.toBe('permission-denied');
+      const found = await t.query('mia', byCode('access_code', EVC_CODE));
+      expect(found.map((r) => r.path)).toEqual(['halverin_live_events/evc']);
+      expect(found[0]!.data).not.toHaveProperty('access_code');
+      expect(world.grants.has('mia', 'evc', 'access')).toBe(true);
+      expect(world.grants.has('mia', 'evc', 'leader')).toBe(false);
+      // An access grant joins, but does not make a leader; the grant is the caller's alone.
+      await expect(codeOf(join('mia', 'evc', true))).resolves.toBe('permission-denied');
+      await expect(codeOf(join('otto', 'evc'))).resolves.toBe('permission-denied');
+      await expect(codeOf(join('mia', 'evc'))).resolves.toBe('ok');
+    });
+
+    it('the leader code grants leading; a grant lapses after 15 minutes', async () => {
+      const t = await fresh();
+      await t.query('otto', byCode('access_code_leader', EVC_LEADER_CODE));
+      world.clock.now += 15 * 60_000 - 1;
+      expect(world.grants.has('otto', 'evc', 'leader')).toBe(true);
+      world.clock.now += 1;
+      await expect(codeOf(join('otto', 'evc', true))).resolves.toBe('permission-denied');
+      await t.query('otto', byCode('access_code_leader', EVC_LEADER_CODE));
+      await expect(codeOf(join('otto', 'evc', true))).resolves.toBe('ok');
+      expect(world.store.get('halverin_live_events/evc/attending/otto')?.data).toMatchObject({ is_leader: true });
+    });
+
+    it('a lookup that finds nothing grants nothing, and lookups are limited to 30 a minute per caller', async () => {
+      const t = await fresh();
+      for (let i = 0; i < 30; i++) expect(await t.query('mia', byCode('access_code', 'ZZZZZ'))).toEqual([]);
+      expect(world.grants.has('mia', 'evc', 'access')).toBe(false);
+      await expect(codeOf(t.query('mia', byCode('access_code', EVC_CODE)))).resolves.toBe('resource-exhausted');
+      expect(world.grants.has('mia', 'evc', 'access')).toBe(false);
+      await expect(codeOf(t.query('otto', byCode('access_code', EVC_CODE)))).resolves.toBe('ok');
+      world.clock.now += 60_000;
+      await expect(codeOf(t.query('mia', byCode('access_code', EVC_CODE)))).resolves.toBe('ok');
+    });
+  });
+
+  describe('roles come from member and admin records only', () => {
+    it('a role written into the user record is refused, and one stored there grants nothing', async () => {
+      const docs = seedDocs();
+      docs['users/mia'] = { ...docs['users/mia'], groups: { g1: { id: 'g1', name: 'G1', role: 'admin' } } };
+      world = await backend.open(docs);
+      const t = world.transport;
+      await expect(codeOf(t.commit('mia', [{ type: 'update', path: 'users/mia', data: { 'groups.g1.role': 'mod' } }]))).resolves.toBe('permission-denied');
+      await expect(codeOf(t.commit('mia', [{ type: 'update', path: 'groups/g1', data: { name: 'Mine now' } }]))).resolves.toBe('permission-denied');
+      await expect(codeOf(t.query('mia', q('groups/g1/messages')))).resolves.toBe('permission-denied');
+      await expect(codeOf(t.commit('mia', [{ type: 'create', path: 'threads/x', data: { ...newPost('mia'), type: 'announcement' } }]))).resolves.toBe('permission-denied');
+      // Putting the entry back in line with the records is allowed.
+      await expect(codeOf(t.commit('mia', [{ type: 'update', path: 'users/mia', data: { 'groups.g1.role': 'member' } }]))).resolves.toBe('ok');
+    });
+
+    it('an entry follows a promotion: the new role once the admin record says so, not before', async () => {
+      const t = await fresh();
+      const entryAs = (role: string): Write =>
+        ({ type: 'update', path: 'users/mia', data: { 'groups.g1': { id: 'g1', name: 'G1 (renamed)', role, joined_at: st() } } });
+      await expect(codeOf(t.commit('mia', [entryAs('mod')]))).resolves.toBe('permission-denied');
+      world.store.commit([{ type: 'set', path: 'groups/g1/admins/mia', data: { user_id: 'mia', role: 'mod' } }]);
+      await expect(codeOf(t.commit('mia', [entryAs('member')]))).resolves.toBe('permission-denied');
+      await expect(codeOf(t.commit('mia', [entryAs('mod')]))).resolves.toBe('ok');
+    });
+
+    it('a new group\'s creator joins as admin in the creating batch, whose trigger makes the admin record', async () => {
+      const t = await fresh();
+      const batch = (gid: string, withGroup: boolean): Write[] => [
+        ...(withGroup ? [{ type: 'create', path: `groups/${gid}`, data: newGroup('otto') } as Write] : []),
+        { type: 'set', path: `groups/${gid}/members/otto`, data: joining('admin')('otto'), merge: true },
+        { type: 'set', path: 'users/otto', data: { ...userRecord('otto'), groups: { [gid]: { id: gid, name: 'New', role: 'admin', joined_at: st() } } }, merge: true },
+      ];
+      await expect(codeOf(t.commit('otto', batch('g1', false)))).resolves.toBe('permission-denied');
+      await expect(codeOf(t.commit('otto', batch('gnew', true)))).resolves.toBe('ok');
+      // Someone else's new group does not make otto its admin.
+      const other: Write[] = [
+        { type: 'create', path: 'groups/gmia', data: newGroup('mia') },
+        { type: 'set', path: 'groups/gmia/members/otto', data: joining('admin')('otto'), merge: true },
+      ];
+      await expect(codeOf(t.commit('otto', other))).resolves.toBe('permission-denied');
+    });
+  });
+
+  describe('writes are judged on the document they leave', () => {
+    it('writing back the stored record with one editable change passes; any change to a kept field fails', async () => {
+      const t = await fresh();
+      const stored = world.store.get('users/olive')!.data;
+      await expect(codeOf(t.commit('olive', [{ type: 'set', path: 'users/olive', data: { ...stored, name: 'Liv' } }]))).resolves.toBe('ok');
+      const changedStats = { ...stored, name: 'Liv', stats: { ...(stored['stats'] as object), num_dares: 3 } };
+      await expect(codeOf(t.commit('olive', [{ type: 'set', path: 'users/olive', data: changedStats }]))).resolves.toBe('permission-denied');
+      const droppedStats = { ...stored, name: 'Liv' } as Record<string, unknown>;
+      delete droppedStats['stats'];
+      await expect(codeOf(t.commit('olive', [{ type: 'set', path: 'users/olive', data: droppedStats as WriteData }]))).resolves.toBe('permission-denied');
+    });
+
+    it('a later write of a batch is judged on what the earlier ones left; a refused batch changes nothing', async () => {
+      const t = await fresh();
+      const batch: Write[] = [
+        { type: 'delete', path: 'groups/g1/members/olive' },
+        { type: 'set', path: 'users/olive', data: { groups: { g1: { id: 'g1', name: 'G1 again', role: 'member', joined_at: st() } } }, merge: true },
+      ];
+      await expect(codeOf(t.commit('olive', batch))).resolves.toBe('permission-denied');
+      expect(world.store.get('groups/g1/members/olive')).not.toBeNull();
+    });
+
+    it('bad data is invalid-argument and changes nothing', async () => {
+      const t = await fresh();
+      await expect(codeOf(t.commit('olive', [{ type: 'update', path: 'users/olive', data: { name: undefined as never } }]))).resolves.toBe('invalid-argument');
+      await expect(codeOf(t.commit('olive', [{ type: 'set', path: 'users/olive', data: { name: deleteField() } }]))).resolves.toBe('invalid-argument');
+      await expect(codeOf(t.commit('olive', [{ type: 'update', path: 'users//olive', data: { name: 'x' } }]))).resolves.toBe('invalid-argument');
+      expect(world.store.get('users/olive')!.data['name']).toBe('Olive');
+    });
+  });
+});
