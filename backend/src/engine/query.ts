@@ -2,7 +2,7 @@
 import { compareValues, comparePaths, typeClass } from './compare';
 import { collectionIdOf, collectionPath, docPath, fieldPath, parentOf, checkSegment } from './paths';
 import type { DocSnapshot } from './types';
-import { getField, invalid, normalize, type DocData, type Value, type WriteValue } from './values';
+import { getField, invalid, isPlainObject, normalize, type DocData, type Value, type WriteValue } from './values';
 
 export type Op = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 export interface Filter { field: string; op: Op; value: WriteValue }
@@ -42,7 +42,7 @@ export interface PreparedQuery {
 
 /** Validates a query (EngineError 'invalid-argument') and normalizes its values. */
 export function prepare(q: Query, inLimit = IN_LIMIT): PreparedQuery {
-  if (q === null || typeof q !== 'object') throw invalid('Query must be an object');
+  if (!isPlainObject(q)) throw invalid('Query must be an object');
   let scope: PreparedQuery['scope'];
   if (q.parent !== null) {
     if (q.collectionGroup !== undefined) throw invalid('A query has either a parent or a collection group');
@@ -54,7 +54,9 @@ export function prepare(q: Query, inLimit = IN_LIMIT): PreparedQuery {
   }
   if (!Array.isArray(q.where) || !Array.isArray(q.orderBy)) throw invalid('Query needs where and orderBy lists');
   let ins = 0;
-  const filters = q.where.map(({ field, op, value }): PreparedFilter => {
+  const filters = q.where.map((f): PreparedFilter => {
+    if (!isPlainObject(f)) throw invalid('A filter must be an object');
+    const { field, op, value } = f;
     if (!ALL_OPS.has(op)) throw invalid(`Unsupported operator: ${op}`);
     const path = fieldPath(field);
     if (LIST_OPS.has(op)) {
@@ -68,13 +70,16 @@ export function prepare(q: Query, inLimit = IN_LIMIT): PreparedQuery {
     if (v === null && RANGE_OPS.has(op)) throw invalid(`null supports only '==' and '!=' (got '${op}')`);
     return { field, path, op, value: v, values: [] };
   });
-  const orderBy = q.orderBy.map(({ field, direction }): PreparedOrder => {
+  const orderBy = q.orderBy.map((o): PreparedOrder => {
+    if (!isPlainObject(o)) throw invalid('An orderBy must be an object');
+    const { field, direction } = o;
     if (direction !== 'asc' && direction !== 'desc') throw invalid(`Unsupported direction: ${direction}`);
     return { field, path: fieldPath(field), dir: direction === 'asc' ? 1 : -1 };
   });
   if (q.limit !== undefined && !(Number.isInteger(q.limit) && q.limit > 0)) throw invalid('limit must be a positive integer');
   let cursor: PreparedQuery['cursor'];
   if (q.startAfter !== undefined) {
+    if (!isPlainObject(q.startAfter)) throw invalid('A cursor must be an object');
     const { values, path } = q.startAfter;
     if (!Array.isArray(values) || values.length !== orderBy.length) {
       throw invalid(`The cursor needs exactly one value for each of the ${orderBy.length} orderBy fields`);

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { CommitClock, CommitNotifier, runCommit } from './commit';
 import { hasExactKey, sortKey, typeClass } from './compare';
 import { collectionIdOf, docPath, lastSegment, parentOf } from './paths';
-import { IN_LIMIT, evaluate, prepare, type PreparedFilter as Filter, type PreparedQuery, type Query } from './query';
+import { IN_LIMIT, evaluate, prepare, type PreparedFilter, type PreparedQuery, type Query } from './query';
 import type { CommitOptions, CommitResult, DocSnapshot, Store, Write } from './types';
 import { toWire } from './wire';
 import { EngineError, Timestamp, isPlainObject, type DocData, type Value } from './values';
@@ -86,6 +86,7 @@ export class SqliteStore implements Store {
   private committing = false;
   private statements = new Map<string, Database.Statement>();
   private readonly inLimit: number;
+  private readonly transaction: Database.Transaction<(writes: Write[], opts: CommitOptions) => CommitResult>;
 
   /** Uses `db` (other modules keep their own tables in the same file) and creates its tables if missing. */
   constructor(private db: Database.Database, opts: { inLimit?: number } = {}) {
@@ -97,6 +98,11 @@ export class SqliteStore implements Store {
     db.pragma('synchronous = NORMAL');
     db.exec(SCHEMA);
     this.clock = new CommitClock(this.stmt('SELECT max(updated) AS m FROM documents').get()!.m ?? 0);
+    const tx = { read: (path: string) => this.get(path), write: this.write.bind(this) };
+    this.transaction = db.transaction((writes: Write[], opts: CommitOptions): CommitResult => {
+      const commitTime = this.clock.next();
+      return { commitTime, changes: runCommit(tx, writes, opts, commitTime) };
+    });
   }
 
   private stmt(sql: string): Database.Statement<unknown[], any> {
@@ -135,7 +141,7 @@ export class SqliteStore implements Store {
    */
   private compile(p: PreparedQuery): { text: string; params: unknown[] } | null {
     const col = p.scope.column; // 'parent' or 'coll': never text from the caller
-    const exact = (f: Filter) => (f.values.length ? f.values : [f.value]).every(hasExactKey);
+    const exact = (f: PreparedFilter) => (f.values.length ? f.values : [f.value]).every(hasExactKey);
     if (!p.filters.every((f) => SQL_OPS.has(f.op) && exact(f))) return null;
     if (p.cursor && !p.cursor.values.every(hasExactKey)) return null;
     // Within one collection, plain path order is segment order; a cursor from elsewhere is left to JS.
@@ -236,12 +242,7 @@ export class SqliteStore implements Store {
     this.committing = true;
     let result: CommitResult;
     try {
-      result = this.db.transaction(() => {
-        const commitTime = this.clock.next();
-        const changes = runCommit({ read: (path) => this.get(path), write: (path, before, after) => this.write(path, before, after) },
-          writes, opts, commitTime);
-        return { commitTime, changes };
-      }).immediate();
+      result = this.transaction.immediate(writes, opts);
     } finally {
       this.committing = false;
     }

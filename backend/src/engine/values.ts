@@ -78,7 +78,7 @@ export type WriteValue = Value | Date | FieldValue | WriteValue[] | { [key: stri
 export type WriteData = { [field: string]: WriteValue };
 
 export const MAX_DEPTH = 20;
-export const MAX_DOC_BYTES = 1_048_576;
+const MAX_DOC_BYTES = 1_048_576;
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const RESERVED = /^__.*__$/;
@@ -150,7 +150,7 @@ export function normalize(v: unknown, depth: number, sentinels: Sentinels = 'non
     throw invalid(v.op === 'delete' ? 'deleteField() is allowed only in update and merge-set' : `${v.op}() is not allowed here`);
   }
   if (Array.isArray(v)) {
-    return v.map((e) => {
+    return Array.from(v, (e) => { // Array.from visits holes, which are undefined
       if (Array.isArray(e)) throw invalid('A list directly inside a list is not supported');
       if (e instanceof FieldValue) throw invalid(`${e.op}() is not allowed inside a list`);
       return normalize(e, depth + 1);
