@@ -51,6 +51,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
 
   // Origins are read at upgrade time, so a test harness that learns its port later can add its own.
   const live = attachLive({ store, triggers, rules, verifyToken, functions, appOrigins: config.appOrigins, log });
+  core.push.attach(live);
   const server = createHttpServer({
     router, staticFiles: new StaticFiles(config.appDir), origins: config.appOrigins, log,
     onUpgrade: (req, socket, head) => live.handleUpgrade(req, socket, head),
@@ -59,11 +60,18 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     server.once('error', reject);
     server.listen(config.port, config.host, () => resolve());
   });
+  const safely = (job: () => void) => () => { try { job(); } catch (e) { log(`housekeeping failed: ${(e as Error).message}`); } };
+  const timers = [
+    setInterval(safely(() => core.everyMinute()), 60_000),
+    setInterval(safely(() => core.everyDay()), 24 * 3600_000),
+  ];
+  for (const t of timers) t.unref();
   const addr = server.address() as AddressInfo;
   const url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${addr.port}`;
   return {
     config, core, server, url,
     async close() {
+      for (const t of timers) clearInterval(t);
       await live.close();
       await new Promise<void>((resolve) => { server.close(() => resolve()); server.closeAllConnections?.(); });
       await triggers.idle();

@@ -11,7 +11,9 @@ import { FileOutbox } from './mail/outbox';
 import { AccessRules } from './rules';
 import { FileStorage, StoreRoleReader } from './storage';
 import { AnalyticsSink } from './analytics';
+import { PushHub } from './push';
 import { reset, seed, type SeedAccounts, type SeedReport } from './seed';
+import { registerCoreFeatures } from './features';
 
 export interface Core {
   config: Config;
@@ -24,11 +26,16 @@ export interface Core {
   rules: AccessRules;
   storage: FileStorage;
   analytics: AnalyticsSink;
+  push: PushHub;
   log: (line: string) => void;
   /** Writes the demo content once; `demo` adds the demo accounts and group. */
   seed(opts?: { demo?: boolean }): Promise<SeedReport>;
   /** Wipes documents, files and accounts. */
   reset(): void;
+  /** The minute's housekeeping: finished group events are archived. */
+  everyMinute(now?: Date): void;
+  /** The day's housekeeping: active-user count, expired grants and queued pushes. */
+  everyDay(now?: Date): void;
   close(): void;
 }
 
@@ -45,8 +52,9 @@ export function createCore(config: Config, log: (line: string) => void = (l) => 
   const triggers = new TriggerHost(store, log);
   const functions = new FunctionHost(log);
   const outbox = new FileOutbox(db, config.dataDir);
-  const auth = new AuthService(db, config, outbox);
-  const rules = new AccessRules({ store, inLimit: config.inLimit });
+  const push = new PushHub({ db, store, triggers, log, isPortalAdmin: (uid) => auth.getUser(uid)?.claims['portal_admin'] === true });
+  const auth = new AuthService(db, config, outbox, { onSignOut: (uid) => push.detachUser(uid) });
+  const rules = new AccessRules({ store, inLimit: config.inLimit, deviceTokenIssued: push.isIssued });
   const storage = new FileStorage(db, config, new StoreRoleReader(store));
   const analytics = new AnalyticsSink(db);
   const accounts: SeedAccounts = {
@@ -54,18 +62,40 @@ export function createCore(config: Config, log: (line: string) => void = (l) => 
     findUidByEmail: (email) => auth.getUserByEmail(email)?.uid ?? null,
     grantPortalAdmin: (email) => auth.grantPortalAdmin(email),
   };
+  registerCoreFeatures({ config, db, store, triggers, functions, auth, outbox, storage, log }, { push });
   return {
-    config, db, store, triggers, functions, auth, outbox, rules, storage, analytics, log,
+    config, db, store, triggers, functions, auth, outbox, rules, storage, analytics, push, log,
     seed: (opts = {}) => seed(triggers, storage, {
       demo: opts.demo, auth: accounts, adminEmail: config.seedAdminEmail, adminPassword: config.seedAdminPassword, log,
     }),
+    everyMinute(now = new Date()) {
+      // Event times are stored as ISO texts in UTC, so a text comparison orders them.
+      const due = store.query({
+        parent: 'halverin_live_events',
+        where: [
+          { field: 'is_group_event', op: '==', value: true },
+          { field: 'archived', op: '==', value: false },
+          { field: 'end_date_time', op: '<', value: now.toISOString() },
+        ],
+        orderBy: [],
+      });
+      for (let i = 0; i < due.length; i += 500) {
+        triggers.commit(due.slice(i, i + 500).map((d) => ({ type: 'update' as const, path: d.path, data: { archived: true } })));
+      }
+    },
+    everyDay(now = new Date()) {
+      const since = now.getTime() - 30 * 24 * 3600 * 1000;
+      triggers.commit([{ type: 'set', path: 'stats_global/stats', merge: true, data: { num_users_last_30_days: auth.lastActiveCount(since) } }]);
+      rules.grants.purgeExpired();
+      push.purgeExpired();
+    },
     reset() {
       reset({
         yes: true,
         storage,
         wipeDocuments: () => db.exec('DELETE FROM document_fields; DELETE FROM documents;'),
         wipeAccounts: () => {
-          const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'auth\\_%' ESCAPE '\\'").all() as { name: string }[];
+          const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE 'auth\\_%' ESCAPE '\\' OR name LIKE 'push\\_%' ESCAPE '\\')").all() as { name: string }[];
           for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '')}"`).run();
         },
       });

@@ -46,11 +46,13 @@ export interface BackendContext {
 
 /** Push to the web clients connected over the WebSocket (the local stand-in for phone push). */
 export interface PushNotification { title: string; body: string }
+/** The user's notification switch that governs a personal push. */
+export type PushKind = 'dares' | 'prayers' | 'events' | `comments.${string}`;
 export interface PushService {
   /** Records the push and delivers it to every token subscribed to the topic (queued for offline ones). */
   sendToTopic(topic: string, notification: PushNotification, data: Record<string, string>, opts?: { excludeUid?: string }): string;
-  /** To every token whose device record names the user. */
-  sendToUser(uid: string, notification: PushNotification, data: Record<string, string>): string;
+  /** To every token whose device record names the user, unless the user's switch for `kind` is off. */
+  sendToUser(uid: string, notification: PushNotification, data: Record<string, string>, kind?: PushKind): string;
   /** Drops the user's tokens from topics with this exact name (a group's or an event's topics). */
   dropUserTopics(uid: string, topics: string[]): void;
   /** Moves the user's tokens from one language topic to another. */

@@ -7,6 +7,12 @@ import type { OutboxMessage } from '../types';
 type Template = OutboxMessage['template'];
 const TEMPLATES: Template[] = ['password_reset', 'tindral_follow_up', 'parent_message'];
 
+function count(a: Args, key: string): number | undefined {
+  const v = str(a, key, false);
+  if (v !== undefined && !/^[1-9]\d{0,4}$/.test(v)) throw new CommandError(`--${key} takes a whole number from 1`);
+  return v === undefined ? undefined : Number(v);
+}
+
 /** The commands of the command line and of POST /v1/admin/<cmd>. */
 export function adminCommands(): CommandSet<Core> {
   return new CommandSet<Core>()
@@ -29,10 +35,16 @@ export function adminCommands(): CommandSet<Core> {
     .add({
       name: 'analytics', usage: '[--name <event>] [--user <uid>] [--limit <n>]',
       run: (core, a) => {
-        const limit = str(a, 'limit', false);
-        if (limit !== undefined && !/^[1-9]\d{0,4}$/.test(limit)) throw new CommandError('--limit takes a whole number from 1');
-        return core.analytics.list({ name: str(a, 'name', false), userId: str(a, 'user', false), limit: limit ? Number(limit) : undefined });
+        return core.analytics.list({ name: str(a, 'name', false), userId: str(a, 'user', false), limit: count(a, 'limit') });
       },
+    })
+    .add({
+      name: 'pushlog', usage: '[--limit <n>]',
+      run: (core, a) => core.push.list(count(a, 'limit') ?? 100),
+    })
+    .add({
+      name: 'push-tap', usage: '--push-id <id>',
+      run: (core, a) => ({ clients: core.push.raiseTap(str(a, 'push-id')!) }),
     })
     .add({
       name: 'seed', usage: '[--demo] [--reset]',

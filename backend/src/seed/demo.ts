@@ -156,6 +156,10 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
       link_response: { clicked: false },
       created_at: ts(at), created_at_unix: unix(at),
     }));
+    // The demo's counters already include these friends; the marker keeps the triggers from counting them again.
+    writes.push(set(`tindral_adds/${id}/counted/acts`, {
+      tindral_add: true, ...(f.shared ? { shared_gospel: true } : {}), ...(f.prayed ? { prayed_with: true } : {}),
+    }));
     return { tindral_add_id: id, name: f.name, yes_to_jesus: f.yes, photo_url: null, focus: f.focus };
   });
 

@@ -1,0 +1,24 @@
+// The backend's own features: callable functions and the triggers behind them.
+import { nearestCity } from '../seed/geo';
+import { ActRecorder } from './acts';
+import { registerAccounts } from './accounts';
+import { registerGospel } from './gospel';
+import type { FeatureCore, FeatureDeps } from './types';
+
+export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
+export { descendantPaths } from './accounts';
+export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
+export { countedPath } from './gospel';
+export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
+
+export interface CoreFeatures {
+  /** The acts engine, for the features registered later (groups, dares, events). */
+  acts: ActRecorder;
+}
+
+export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}): CoreFeatures {
+  const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
+  registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
+  registerAccounts(core, deps);
+  return { acts };
+}
