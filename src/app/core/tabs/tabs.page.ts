@@ -1,0 +1,89 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, personCircleOutline } from 'ionicons/icons';
+import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
+import { FireService } from '../fire.service';
+
+/** One entry of the tab bar; it opens `/<tab>`. `labelKey` is a translation key. */
+interface TabEntry {
+  tab: string;
+  image?: string;
+  icon?: string;
+  labelKey?: string;
+  raised?: boolean;
+}
+
+export const TABS: readonly TabEntry[] = [
+  { tab: 'feed', image: 'assets/img/icons/feed.svg', labelKey: 'app.feed' },
+  { tab: 'prayer', image: 'assets/img/icons/circle.svg', labelKey: 'app.prayer' },
+  { tab: 'share', icon: 'arrow-forward', raised: true },
+  { tab: 'threads', image: 'assets/img/icons/threads.svg', labelKey: 'app.threads' },
+  { tab: 'more', icon: 'person-circle-outline', labelKey: 'app.more' },
+];
+
+/** The tab shell: the pages of the tab child table above a five-entry bar at the bottom. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, SharedTranslateModule],
+  template: `
+    <ion-tabs>
+      <!-- display none, not only transparent: the presentation and the video page fill the screen -->
+      <ion-tab-bar slot="bottom" [style.display]="fire.hideTabBar ? 'none' : null">
+        @for (t of tabs; track t.tab) {
+          <ion-tab-button [tab]="t.tab" [class.raised]="t.raised">
+            @if (t.raised) {
+              <div class="raised-circle"><ion-icon [name]="t.icon"></ion-icon></div>
+            } @else {
+              @if (t.image) {
+                <img class="tab-image" [src]="t.image" alt="" />
+              } @else {
+                <ion-icon [name]="t.icon"></ion-icon>
+              }
+              @if (t.labelKey) {
+                <ion-label>{{ t.labelKey | translate }}</ion-label>
+              }
+            }
+          </ion-tab-button>
+        }
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    .tab-image {
+      width: 24px;
+      height: 24px;
+      margin-bottom: 2px;
+    }
+    ion-label {
+      display: block;
+    }
+    ion-label::first-letter {
+      text-transform: uppercase;
+    }
+    ion-tab-button.raised {
+      overflow: visible;
+    }
+    .raised-circle {
+      width: 56px;
+      height: 56px;
+      margin-top: -20px;
+      border-radius: 50%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.25);
+      font-size: 28px;
+    }
+  `,
+})
+export class TabsPage {
+  protected readonly fire = inject(FireService);
+  protected readonly tabs = TABS;
+
+  constructor() {
+    addIcons({ arrowForward, personCircleOutline });
+  }
+}

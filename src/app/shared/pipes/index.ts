@@ -1,0 +1,6 @@
+export { DateFormatPipe } from './date-format.pipe';
+export { IterableObjectPipe } from './iterable-object.pipe';
+export { FirstInitialPipe } from './first-initial.pipe';
+export { NumLoopPipe } from './num-loop.pipe';
+export { SanitizePipe, FRAME_HOSTS, trustedAddress, type SanitizeUse } from './sanitize.pipe';
+export { SharedTranslateModule } from './shared-translate.module';
