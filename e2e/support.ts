@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { startBackend, type Backend } from '../backend/src/app';
 
-export const APP_DIR = resolve(__dirname, '../dist/corlavin/browser');
+// E2E_APP_DIR lets parallel builds each test their own output.
+export const APP_DIR = resolve(process.env['E2E_APP_DIR'] ?? resolve(__dirname, '../dist/corlavin/browser'));
 
 /** Chromium from CHROME_PATH or PATH; the tests never download a browser of their own. */
 export function findChromium(): string {
