@@ -1,6 +1,7 @@
 // npm run backend -- <command> [--options]
 // Talks to the running backend when there is one (so connected clients see the effect live),
 // otherwise opens the data folder itself.
+import { resolve } from 'node:path';
 import { loadConfig } from './config';
 import { createCore } from './core';
 import { adminCommands } from './admin';
@@ -30,6 +31,8 @@ async function main(argv: string[]): Promise<number> {
   }
   const args = parseArgs(rest);
   if (args['help']) { process.stdout.write(commands.help()); return 0; }
+  // A running server reads files itself, so a path must not depend on this shell's folder.
+  if (typeof args['file'] === 'string') args['file'] = resolve(args['file']);
   const config = loadConfig();
   const base = await runningBackend(config.port);
   let result: unknown;

@@ -40,8 +40,9 @@ export function str(args: Args, key: string, required = true): string | undefine
 }
 
 export function flag(args: Args, key: string): boolean | undefined {
-  const v = args[key];
+  const v: unknown = args[key];
   if (v === undefined) return undefined;
+  if (typeof v === 'boolean') return v;
   if (v === true || v === 'true' || v === 'yes' || v === '1') return true;
   if (v === 'false' || v === 'no' || v === '0') return false;
   throw new CommandError(`--${key} takes true or false`);

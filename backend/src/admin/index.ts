@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { Core } from '../core';
 import { HttpError, type Router } from '../server/router';
 import { CommandError, CommandSet, flag, str, type Args } from './commands';
+import { addMinistryCommands } from './ministry';
 import type { OutboxMessage } from '../types';
 
 type Template = OutboxMessage['template'];
@@ -15,7 +16,7 @@ function count(a: Args, key: string): number | undefined {
 
 /** The commands of the command line and of POST /v1/admin/<cmd>. */
 export function adminCommands(): CommandSet<Core> {
-  return new CommandSet<Core>()
+  return addMinistryCommands(new CommandSet<Core>())
     .add({
       name: 'grant-portal-admin', usage: '--email <address>',
       run: (core, a) => core.auth.grantPortalAdmin(str(a, 'email')!),
