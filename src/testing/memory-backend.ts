@@ -1,7 +1,7 @@
 // The whole backend port in-process, for unit tests: the real document engine, a small account service,
 // and recording stand-ins for functions, storage, push and analytics.
+import { TOASTS } from '../app/core/toasts';
 import type { Provider } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 import { BACKEND } from '../app/core/backend/backend-token';
 import { NATIVE_SIGN_IN, type NativeSignIn } from '../app/core/backend/native-sign-in';
 import type { AnalyticsPort, Backend, FunctionsPort, PushMessage, PushPort, StoragePort } from '../app/core/backend/port';
@@ -168,7 +168,7 @@ export function memoryBackendProviders(native?: NativeSignIn): TestBackendSetup 
   const toasts = new ToastRecorder();
   const providers: Provider[] = [
     { provide: BACKEND, useValue: backend },
-    { provide: ToastController, useValue: toasts },
+    { provide: TOASTS, useValue: toasts },
   ];
   if (native) providers.push({ provide: NATIVE_SIGN_IN, useValue: native });
   return { backend, toasts, providers };

@@ -2,7 +2,8 @@ import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
+import { TOASTS } from './toasts';
 import { isValid, parseISO } from 'date-fns';
 import { tz } from '@date-fns/tz';
 import { addIcons } from 'ionicons';
@@ -96,7 +97,7 @@ export interface LoginFailure {
 @Injectable({ providedIn: 'root' })
 export class FireService {
   private readonly backend = inject(BACKEND);
-  private readonly toastController = inject(ToastController);
+  private readonly toastController = inject(TOASTS);
   private readonly location = inject(Location);
   private readonly nativeSignIn = inject(NATIVE_SIGN_IN);
   // Provided with the UI framework at the app's root; absent where no modal can open.

@@ -1,6 +1,6 @@
+import { TOASTS } from '../../toasts';
 // The local adapter and the sign-in operations against the real local backend (started by the global setup).
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 import { onTestFinished } from 'vitest';
 import { MemoryStorage } from '../../../../testing/fake-socket';
@@ -33,7 +33,7 @@ function setup(native?: NativeSignInDouble) {
   TestBed.configureTestingModule({
     providers: [
       { provide: BACKEND, useValue: local },
-      { provide: ToastController, useValue: toasts },
+      { provide: TOASTS, useValue: toasts },
       ...(native ? [{ provide: NATIVE_SIGN_IN, useValue: native }] : []),
     ],
   });
