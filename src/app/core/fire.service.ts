@@ -6,8 +6,6 @@ import { ModalController } from '@ionic/angular';
 import { TOASTS } from './toasts';
 import { isValid, parseISO } from 'date-fns';
 import { tz } from '@date-fns/tz';
-import { addIcons } from 'ionicons';
-import { alertCircleOutline, checkmarkCircleOutline } from 'ionicons/icons';
 import { BehaviorSubject, Observable, distinctUntilChanged, filter, firstValueFrom, map, of, switchMap, tap } from 'rxjs';
 import { AnalyticsEvent } from './analytics';
 import { BACKEND } from './backend/backend-token';
@@ -141,10 +139,6 @@ export class FireService {
       return this.getFirestoreDocData<UserRecord>(`users/${pathSegment(uid)}`);
     }),
   );
-
-  constructor() {
-    addIcons({ checkmarkCircleOutline, alertCircleOutline });
-  }
 
   /** Resolves once the kept sign-in is known; route guards wait for it. */
   get authReady(): Promise<void> {
