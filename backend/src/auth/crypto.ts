@@ -16,6 +16,8 @@ export function verifyJwtSignature(token: unknown, key: string | Buffer): Claims
   if (parts.length !== 3 || parts[0] !== JWT_HEADER) return null;
   const expected = createHmac('sha256', key).update(`${parts[0]}.${parts[1]}`).digest();
   const given = Buffer.from(parts[2], 'base64url');
+  // The decoder skips characters it cannot read, so only the canonical spelling of the signature counts.
+  if (given.toString('base64url') !== parts[2]) return null;
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   try {
     const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));

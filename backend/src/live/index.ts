@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { MAX_JSON_DEPTH, tooDeep } from '../server/json-depth';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { AuthContext, Rules, VerifyToken } from '../types';
 import type { Change, CommitResult, DocData, DocSnapshot, Store } from '../engine/types';
@@ -283,6 +284,10 @@ export function attachLive(deps: LiveDeps): Live {
     const f = frame as Record<string, unknown>;
     const reqId = typeof f.reqId === 'string' ? f.reqId : null;
     if (reqId === null) { sendError(c, null, { code: 'invalid-argument', message: 'reqId must be a string' }); return; }
+    if (tooDeep(frame)) {
+      sendError(c, reqId, { code: 'invalid-argument', message: `A frame nests deeper than ${MAX_JSON_DEPTH} levels` });
+      return;
+    }
     if (typeof f.op !== 'string') { sendError(c, reqId, { code: 'invalid-argument', message: 'op must be a string' }); return; }
     const fr = f as Record<string, unknown> & { reqId: string };
     try {

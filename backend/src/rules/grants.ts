@@ -1,7 +1,7 @@
-// Code grants: a code lookup that finds an event lets its caller join that event for a short while,
-// so the codes themselves never have to reach ordinary readers.
+// Code grants: a code lookup that finds an event or a group lets its caller join it for a short while,
+// so the codes themselves never have to reach ordinary readers and an id alone never lets anyone in.
 
-export type GrantKind = 'access' | 'leader';
+export type GrantKind = 'access' | 'leader' | 'join';
 
 export const GRANT_TTL_MS = 15 * 60 * 1000;
 

@@ -47,7 +47,12 @@ export const groupRules: RuleSet[] = [
       // Only the join-code lookup: the parent page (without an account) and the join modal use it.
       allowIf(isSingleLookup(q, 'join_code'));
       c.limit('join_code');
-      return (path, data) => (c.pa || c.member(path.slice('groups/'.length)) ? data : publicGroup(data));
+      return (path, data) => {
+        const gid = path.slice('groups/'.length);
+        // Finding the group by its code is what lets a signed-in caller join it.
+        if (c.uid !== null) c.env.grants.record(c.uid, gid, 'join');
+        return c.pa || c.member(gid) ? data : publicGroup(data);
+      };
     },
     create(c, _p, ch) {
       const a = ch.after!;
@@ -75,8 +80,10 @@ export const groupRules: RuleSet[] = [
       const group = c.doc(`groups/${gid}`);
       allowIf(group !== null);
       const role = ch.after!['role'];
-      // Only the creator joins as admin, and only once the backend has made the admin record.
-      allowIf(role === 'member' || (role === 'admin' && group!['created_by_user_id'] === c.uid && c.admin(gid)));
+      const creator = group!['created_by_user_id'] === c.uid;
+      // Only the creator joins as admin, and only once the backend has made the admin record. Anyone else
+      // joins as a member after finding the group by its join code: a group id seen elsewhere is not enough.
+      allowIf((role === 'member' && (creator || c.env.grants.has(c.uid!, gid, 'join'))) || (role === 'admin' && creator && c.admin(gid)));
     },
     update(c, p, ch) {
       allowIf(c.isCaller(p['uid']));

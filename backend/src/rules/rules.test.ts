@@ -239,7 +239,7 @@ const TABLE: Record<string, Case[]> = {
     get('groups/g1/members/mia', G1),
     list(q('groups/g1/members', [], asc('role')), G1),
     list(q('groups/g1/members', [], { limit: 50 }), G1),
-    write('merge', (me) => `groups/g1/members/${me}`, joining('member'), ['anon', 'olive', 'otto', 'mia', 'pam'], 'join as member; never lowers a stored role'),
+    write('merge', (me) => `groups/g1/members/${me}`, joining('member'), ['olive', 'mia'], 'members keep their record; joining needs the code lookup first'),
     write('merge', (me) => `groups/g1/members/${me}`, joining('admin'), ['ada'], 'as admin: only the creator, whose admin record says so'),
     write('merge', (me) => `groups/gx/members/${me}`, joining('member'), NONE, 'a group that does not exist'),
     write('merge', 'groups/g1/members/mia', { name: 'Mia B', avatar: 'https://img.example.org/m.png' }, ['mia']),
@@ -620,6 +620,21 @@ describe('rules in detail', () => {
       await expect(codeOf(t.query('otto', byCode('access_code', EVC_CODE)))).resolves.toBe('ok');
       world.clock.now += 60_000;
       await expect(codeOf(t.query('mia', byCode('access_code', EVC_CODE)))).resolves.toBe('ok');
+    });
+  });
+
+  describe('joining a group', () => {
+    it('needs the join-code lookup first: a group id seen elsewhere is not enough', async () => {
+      const t = await fresh();
+      const joinG1 = (who: 'otto' | 'pam') =>
+        codeOf(t.commit(who, [{ type: 'set', merge: true, path: `groups/g1/members/${who}`, data: joining('member')(who) }]));
+      await expect(joinG1('otto')).resolves.toBe('permission-denied');
+      const found = await t.query('otto', q('groups', [['join_code', '==', G1_CODE]], { limit: 1 }));
+      expect(found.map((r) => r.path)).toEqual(['groups/g1']);
+      // The lookup lets otto in, and only otto.
+      await expect(joinG1('pam')).resolves.toBe('permission-denied');
+      await expect(joinG1('otto')).resolves.toBe('ok');
+      expect(world.grants.has('otto', 'g2', 'join')).toBe(false);
     });
   });
 

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Duplex } from 'node:stream';
 import { HttpError, type ApiReply, type ApiRequest, type Router } from './router';
 import type { StaticFiles } from './static';
+import { MAX_JSON_DEPTH, tooDeep } from './json-depth';
 
 const MAX_BODY = 8 * 1024 * 1024; // a 5 MiB PNG as a data URL, with room for the JSON around it
 
@@ -68,6 +69,7 @@ export function createHttpServer(opts: HttpOptions): Server {
           } else if (raw.length) {
             try { body = JSON.parse(raw.toString('utf8')); } catch { throw new HttpError(400, 'invalid-argument', 'Body is not valid JSON'); }
           }
+          if (tooDeep(body)) throw new HttpError(400, 'invalid-argument', `Body nests deeper than ${MAX_JSON_DEPTH} levels`);
         }
         const auth = String(req.headers.authorization ?? '');
         const apiReq: ApiRequest = {
@@ -81,6 +83,8 @@ export function createHttpServer(opts: HttpOptions): Server {
         } else {
           const code = (e as { code?: string }).code;
           const status = statusOf(code);
+          // A client that hung up mid-request gets no answer, and is no fault of ours.
+          if (req.destroyed || (e as Error).message === 'aborted') return;
           if (status === 500) opts.log?.(`internal error on ${req.method} ${url.pathname}: ${(e as Error).stack ?? e}`);
           send(res, { status, json: { error: { status, code: status === 500 ? 'internal' : code, message: status === 500 ? 'Internal error' : (e as Error).message } } }, cors);
         }

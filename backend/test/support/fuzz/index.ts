@@ -1,0 +1,2 @@
+export { runFuzz, type FuzzOptions, type FuzzReport, type Finding } from './runner';
+export { formatFuzzReport, fuzzFailures } from './format';
