@@ -81,7 +81,7 @@ export function createLocalBackend(opts: LocalBackendOptions): LocalBackend {
   };
 
   const push = localPush(conn, storage);
-  const analytics = localAnalytics(http, storage);
+  const analytics = localAnalytics(http, storage, token);
 
   return {
     auth,
@@ -157,7 +157,7 @@ function localPush(conn: LiveConnection, storage: KeyValueStore | null): PushPor
   };
 }
 
-function localAnalytics(http: LocalHttp, storage: KeyValueStore | null): AnalyticsPort {
+function localAnalytics(http: LocalHttp, storage: KeyValueStore | null, token: () => Promise<string | null>): AnalyticsPort {
   let userId: string | null = null;
   let screen: string | null = null;
   let instanceId: string | null = null;
@@ -179,10 +179,12 @@ function localAnalytics(http: LocalHttp, storage: KeyValueStore | null): Analyti
       app_instance_id: appInstanceId(),
       events: events.map((e) => ({ ...e, ts: Date.now() })),
     };
-    if (userId) body['user_id'] = userId;
     if (screen) body['screen'] = screen;
     try {
-      await http.post('/v1/analytics', body, 'db');
+      // The sink takes a user id only from its own signed-in user; signed out, events go without one.
+      const idToken = await token();
+      if (userId && idToken) body['user_id'] = userId;
+      await http.post('/v1/analytics', body, 'db', idToken ?? undefined);
     } catch {
       // Analytics never fails the app.
     }

@@ -1,5 +1,5 @@
-import { TOASTS } from '../../toasts';
 // The local adapter and the sign-in operations against the real local backend (started by the global setup).
+import { TOASTS } from '../../toasts';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { onTestFinished } from 'vitest';
@@ -58,6 +58,20 @@ describe('against the local backend', () => {
     expect(await fire.login(email, 'not-the-pass')).toEqual({ code: 'auth/wrong-password', message: LOGIN_HINT });
     expect(await fire.login(address(), 'whatever')).toEqual({ code: 'auth/user-not-found', message: LOGIN_HINT });
     expect(await fire.signup(email, 'other-pass', 'Again')).toMatchObject({ failed: true, type: 'email-exists' });
+  });
+
+  it('sends analytics under the signed-in user, and without a user once signed out', async () => {
+    const { fire, local } = setup();
+    await fire.signup(address(), 'secret-pass', 'Ana', 'yes');
+    const uid = local.auth.currentUser!.uid;
+    await local.analytics.setUserId(uid);
+    const tag = `t${Date.now().toString(36)}`;
+    await local.analytics.logEvent(`${tag}_in`, {});
+    await fire.logout();
+    await local.analytics.logEvent(`${tag}_out`, {});
+    const rows = (await adminCommand('analytics', { limit: '200' })) as { name: string; user_id: string | null }[];
+    const mine = rows.filter((r) => r.name.startsWith(tag)).map((r) => [r.name, r.user_id]);
+    expect(mine.sort()).toEqual([[`${tag}_in`, uid], [`${tag}_out`, null]]);
   });
 
   it('a returning Google account writes nothing, and Facebook with its address names Google', async () => {
