@@ -57,3 +57,26 @@ export async function startHarness(): Promise<Harness> {
     },
   };
 }
+
+export const E2E_PASSWORD = 'pray-list-1';
+
+/** An account with its user record, made on the backend as sign-up would leave it. */
+export async function createAccount(h: Harness, email: string, name = 'Tess Ramos'): Promise<string> {
+  const { uid } = await h.backend.core.auth.signUp(email, E2E_PASSWORD, 'e2e');
+  await h.backend.core.triggers.commit([
+    { type: 'set', path: `users/${uid}`, data: { id: uid, email, name, avatar: '', help_show: 'post-v4', language_code: 'en', created_at_unix: 1 } },
+  ]);
+  return uid;
+}
+
+/** A new browser context signed in to the account through the landing page's e-mail form. */
+export async function signInByEmail(h: Harness, email: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage();
+  await page.goto(`${h.backend.url}/landing`);
+  await page.locator('init-section ion-button.login').click();
+  await page.locator('login-section ion-input[formcontrolname="email"] input').fill(email);
+  await page.locator('login-section ion-input[formcontrolname="password"] input').fill(E2E_PASSWORD);
+  await page.locator('login-section ion-button.submit').click();
+  await page.waitForURL('**/feed');
+  return { page, errors };
+}

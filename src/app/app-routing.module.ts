@@ -21,7 +21,7 @@ export const routes: Routes = [
       { path: 'group/event/:id', loadChildren: () => import('./events/group-event/group-event.module').then((m) => m.GroupEventPageModule) },
     ],
   },
-  { path: 'landing', loadComponent: () => import('./accounts/landing.page').then((m) => m.LandingPage) },
+  { path: 'landing', loadChildren: () => import('./accounts/landing/landing.module').then((m) => m.LandingPageModule) },
   { path: 'privacy', loadChildren: () => import('./legal/privacy/privacy.module').then((m) => m.PrivacyPageModule) },
   { path: 'terms', loadChildren: () => import('./legal/terms/terms.module').then((m) => m.TermsPageModule) },
   { path: 'help', loadChildren: () => import('./accounts/help/help.module').then((m) => m.HelpPageModule) },

@@ -2,6 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { of } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend } from '../testing/memory-backend';
@@ -18,6 +19,8 @@ beforeEach(() => {
       ...setup.providers,
       provideRouter(routes),
       provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => of({}) } } }),
+      // Pages that open modals only need one to exist here; none is opened.
+      { provide: ModalController, useValue: {} },
     ],
   });
 });

@@ -16,6 +16,17 @@ export const environment: Environment = {
     appId: 'FILL_APP_ID',
     measurementId: 'FILL_MEASUREMENT_ID',
   },
+  pellwickVideos: {
+    en: { video: 'FILL_VIDEO_WHO_AM_I_EN', downloadVideo: 'FILL_VIDEO_WHO_AM_I_EN_DOWNLOAD' },
+    es: { video: 'FILL_VIDEO_WHO_AM_I_ES', downloadVideo: 'FILL_VIDEO_WHO_AM_I_ES_DOWNLOAD' },
+  },
+  outsidePages: {
+    helpTicket: 'FILL_HELP_TICKET_URL',
+    tulvoWebsite: 'FILL_TULVO_WEBSITE_URL',
+    kestryWebsite: 'FILL_KESTRY_WEBSITE_URL',
+    halverinWebsite: 'FILL_HALVERIN_WEBSITE_URL',
+    halverinHelp: 'FILL_HALVERIN_HELP_URL',
+  },
   backend: 'firebase',
   localBackendUrl: '',
 };

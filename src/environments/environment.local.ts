@@ -16,6 +16,24 @@ export const localEnvironment: Environment = {
     appId: '',
     measurementId: '',
   },
+  // Stand-ins on reserved names: this machine has no video host or partner pages of its own.
+  pellwickVideos: {
+    en: {
+      video: 'https://vimeo.com/100000001',
+      downloadVideo: 'https://player.vimeo.com/progressive_redirect/playback/100000001/rendition/720p/file.mp4?loc=external&signature=0000000000000000000000000000000000000000000000000000000000000000',
+    },
+    es: {
+      video: 'https://vimeo.com/100000002',
+      downloadVideo: 'https://player.vimeo.com/progressive_redirect/playback/100000002/rendition/720p/file.mp4?loc=external&signature=0000000000000000000000000000000000000000000000000000000000000000',
+    },
+  },
+  outsidePages: {
+    helpTicket: 'https://help.tulvo.example/support/tickets/new',
+    tulvoWebsite: 'https://tulvo.example/',
+    kestryWebsite: 'https://kestry.example/lp/tessaly',
+    halverinWebsite: 'https://halverin.example/',
+    halverinHelp: 'https://halverin.example/about/contact-us/',
+  },
   backend: 'local',
   localBackendUrl: '',
 };

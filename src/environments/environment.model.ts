@@ -18,6 +18,21 @@ export interface Environment {
     appId: string;
     measurementId: string;
   };
+  /** The conversation-starter video by language code: its page at the video host and its MP4 download. */
+  pellwickVideos: Record<string, { video: string; downloadVideo: string }>;
+  /** Outside pages the settings page opens in the in-app browser. */
+  outsidePages: {
+    /** New-ticket form of the agency's help desk. */
+    helpTicket: string;
+    /** The agency's web site. */
+    tulvoWebsite: string;
+    /** The translation partner's campaign page for the app. */
+    kestryWebsite: string;
+    /** The maker's web site. */
+    halverinWebsite: string;
+    /** The maker's contact page. */
+    halverinHelp: string;
+  };
   /** Which backend adapter the build uses. */
   backend: 'local' | 'firebase';
   /** Base address of the local backend; empty means the origin that served the app. */

@@ -2,7 +2,7 @@ import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { Capacitor } from '@capacitor/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { TOASTS } from './toasts';
 import { isValid, parseISO } from 'date-fns';
 import { tz } from '@date-fns/tz';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { memoryBackendProviders } from '../../testing/memory-backend';
 import { EMAIL_PATTERN, FireService } from './fire.service';
 

@@ -1,70 +1,399 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ActionPerformed, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { notificationsOutline } from 'ionicons/icons';
+import { Observable, Subject } from 'rxjs';
 import { BACKEND } from './backend/backend-token';
-import { isPathSegment, pathSegment } from './backend/values';
+import type { PushMessage, QueryConstraint, QueryDocumentSnapshot } from './backend/port';
+import { limit, orderBy, startAfter, where } from './backend/query';
+import { isPathSegment } from './backend/values';
 import { FireService } from './fire.service';
-import type { NotificationSettings, UserRecord } from './models';
+import { isAppLanguage } from './lang.service';
+import type { NotificationSettings, PrayerReminderSettings, StoredTime, UserNotification, UserRecord } from './models';
+import { LOCAL_NOTIFICATIONS, PRAYER_REMINDER_TYPE, PrayerRemindersService } from './reminders/prayer-reminders.service';
+import { TOASTS } from './toasts';
 
-/** Push messaging: this device's registration for the signed-in user and its topics. */
+/** `devices/{token}`: the device registered for push, always naming the signed-in user. */
+export interface DeviceRecord {
+  device_token: string;
+  user_id: string;
+  user_name: string | null;
+  created_at: StoredTime;
+}
+
+/** `global_notifications/{id}`, written by the backend. */
+export interface GlobalNotification {
+  id: string;
+  language_id: string;
+  created_at: StoredTime;
+  [field: string]: unknown;
+}
+
+export interface UserNotificationsQuery {
+  userId: string;
+  limit: number;
+  type?: string;
+}
+
+const GROUP_MAPS = ['threads', 'comments', 'prayer_requests'] as const;
+
+const threadsTopic = (gid: string) => `threads_group_${gid}`;
+const prayerRequestsTopic = (gid: string) => `prayer_requests_group_${gid}`;
+
+const seg = (v: unknown): string | null => (isPathSegment(v) ? v : null);
+
+/**
+ * Where a tap on a push leads, as router commands; null for no navigation. An id that is given but cannot
+ * be one path segment drops the tap; a missing one leads to the list the id would have opened.
+ */
+export function pushTapRoute(data: Readonly<Record<string, string>> | null | undefined): string[] | null {
+  const d = data ?? {};
+  const id = (name: string): string | null | undefined => (d[name] === undefined || d[name] === '' ? undefined : seg(d[name]));
+  const group = id('group_id');
+  const withId = (value: string | null | undefined, route: (v: string) => string[], list: string[]): string[] | null =>
+    value === null ? null : value === undefined ? list : route(value);
+  switch (d['type']) {
+    case 'groups_create_a_group':
+    case 'groups_check_dashboard':
+      return ['/groups'];
+    case 'dare':
+    case 'dare_accepted':
+    case 'prayer':
+      return ['/notifications'];
+    case 'prayer_request_prayer':
+    case 'prayer_request':
+      return withId(id('prayer_request_id'), (p) => ['/prayer', p], ['/prayer']);
+    case 'thread_comment': {
+      if (group === null) return null;
+      if (group === undefined) return ['/threads'];
+      return withId(id('thread_id'), (t) => ['/threads', group, 'comments', t], ['/threads', group]);
+    }
+    case 'thread_post':
+      return withId(group, (g) => ['/threads', g], ['/threads']);
+    case 'event_notification':
+    case 'event_notification_clicked':
+      return withId(id('event_id'), (e) => ['/event', e], ['/events']);
+    case 'group_admin_add':
+      return withId(group, (g) => ['/group', g], ['/groups']);
+    case 'welcome_add_friends_to_tindral':
+    case 'tindral_prayer_is_powerful':
+    case 'tindral_press_to_pray':
+    case 'tindral_join_prayer':
+      return ['/friends'];
+    case 'gospel_sharing_share_a_pellwick':
+      return ['/share', 'video'];
+    case 'gospel_sharing_share_in_person':
+    case 'gospel_sharing_how_to_share':
+    case 'gospel_sharing_jesus_built_movement':
+    case 'final_gospel_going_out':
+      return ['/share'];
+    default:
+      // Audio stories and anything unknown: the app has no page for them.
+      return null;
+  }
+}
+
+/** Whether the user has notification settings of their own (an empty map counts as none). */
+const hasSettings = (user: UserRecord): boolean => !!user.notifications && Object.keys(user.notifications).length > 0;
+
+/** The user's group ids, from the entries of the `groups` map. */
+const groupIdsOf = (user: UserRecord): string[] =>
+  Object.values(user.groups ?? {}).map((e) => e?.id).filter((id): id is string => isPathSegment(id));
+
+/** The push topics the user's settings (or the defaults, for a user without settings) switch on. */
+export function settingsTopics(user: UserRecord): string[] {
+  const s: NotificationSettings = hasSettings(user) ? user.notifications! : {};
+  const all = !hasSettings(user);
+  const topics: string[] = [];
+  for (const gid of groupIdsOf(user)) {
+    if (all || s.prayer_requests?.[gid] === true) topics.push(prayerRequestsTopic(gid));
+    if (all || s.threads?.[gid] === true) topics.push(threadsTopic(gid));
+  }
+  if (all || s.all === true) topics.push('all');
+  return topics;
+}
+
+/**
+ * Push messaging and local notifications: this device's registration for the signed-in user and its
+ * topics, the default notification settings, foreground messages, taps, the in-app notification reads,
+ * and the weekly prayer reminders. Nothing here throws to a caller.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotifyService {
   private readonly fire = inject(FireService);
   private readonly backend = inject(BACKEND);
+  private readonly injector = inject(Injector);
+  private readonly reminders = inject(PrayerRemindersService);
+  private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly toasts = inject(TOASTS);
+
+  /** Pushes that arrive while the app is open. */
+  readonly messages$ = new Subject<PushMessage>();
 
   /** This device's push token, once registered. */
   private token: string | null = null;
+  /** The user the token is registered for. */
+  private registeredUid: string | null = null;
+  /** Topics asked for the registered user in this run (language topics excepted); left when another user registers. */
+  private readonly userTopics = new Set<string>();
+  private listening = false;
+  /** Registrations run one after another; topic requests wait for the one under way. */
+  private registration: Promise<void> = Promise.resolve();
+
+  constructor() {
+    addIcons({ 'notifications-outline': notificationsOutline });
+  }
+
+  // ---- registration
 
   /**
-   * Registers this device for the user: the device record, the language topic and, for a user without
-   * notification settings, the defaults with their topics. Failures are logged, never passed on.
+   * Registers this device for the signed-in user: the device record, the language topic and the topics of
+   * the user's settings (the defaults, written once, for a user without settings). Topics asked for a
+   * previous user of this device are left first. Failures are logged, never passed on.
    */
-  async registerDeviceToken(user: UserRecord | null | undefined, languageCode = 'en'): Promise<void> {
-    if (!user?.id) return;
+  registerDeviceToken(user: UserRecord | null | undefined, languageCode = 'en'): Promise<void> {
+    const run = this.registration.then(() => this.register(user, languageCode));
+    this.registration = run.catch(() => undefined);
+    return run;
+  }
+
+  private async register(user: UserRecord | null | undefined, languageCode: string): Promise<void> {
     try {
+      if (!user?.id || !isPathSegment(user.id)) return;
+      // A record read before a sign-out must not register the device for its user.
+      if (user.id !== this.signedInUid()) {
+        console.log('Push registration skipped: not the signed-in user');
+        return;
+      }
       const token = await this.backend.push.register();
-      if (!token || !isPathSegment(token)) return;
+      if (!isPathSegment(token) || user.id !== this.signedInUid()) return;
+      const previous = this.registeredUid;
       this.token = token;
-      await this.fire.setFirestoreDoc(`devices/${token}`, {
+      this.registeredUid = user.id;
+      if (previous !== user.id) this.leaveTopics(settingsTopics(user));
+
+      const device: DeviceRecord = {
         device_token: token,
         user_id: user.id,
         created_at: this.fire.getFirebaseTimestamp(),
         user_name: user.name || null,
-      });
-      void this.subscribeToTopic(languageCode);
-      this.checkSetUserDefaultNotifications(user).catch((e) => console.log('Default notification settings failed: ', e));
+      };
+      await this.fire.setFirestoreDoc(`devices/${token}`, device);
+      if (user.id !== this.signedInUid()) return;
+
+      this.request('subscribe', languageCode);
+      if (hasSettings(user)) this.followSettings(user);
+      else this.checkSetUserDefaultNotifications(user).catch((e) => console.log('Default notification settings failed: ', e));
     } catch (e) {
       console.log('Push registration failed: ', e);
+    } finally {
+      this.addListeners();
     }
   }
 
+  /** The previous user's topics that the new user does not want (the backend drops group topics itself). */
+  private leaveTopics(keep: readonly string[]): void {
+    const left = [...this.userTopics].filter((t) => !keep.includes(t));
+    this.userTopics.clear();
+    for (const topic of left) this.request('unsubscribe', topic);
+  }
+
+  /** Puts the device's topics in step with the settings of a user who has them. */
+  private followSettings(user: UserRecord): void {
+    for (const topic of settingsTopics(user)) this.request('subscribe', topic);
+    if (user.notifications?.all === false) this.request('unsubscribe', 'all');
+  }
+
   /**
-   * Writes the default settings (every group on, all switches on) and subscribes their topics, for a user
-   * who has none; false otherwise. A user who switched "all" off keeps it off on a new phone.
+   * For a user without settings (none, or an empty map): writes the defaults, every group and every switch
+   * on, and subscribes their topics. False when there is no user or the user has settings.
    */
   async checkSetUserDefaultNotifications(user: UserRecord | null | undefined): Promise<boolean | void> {
-    if (!user?.id || (user.notifications && Object.keys(user.notifications).length > 0)) return false;
+    if (!user?.id || !isPathSegment(user.id) || hasSettings(user)) return false;
     const defaults: NotificationSettings = { threads: {}, comments: {}, prayer_requests: {} };
-    for (const entry of Object.values(user.groups ?? {})) {
-      if (!isPathSegment(entry?.id)) continue;
-      defaults.threads![entry.id] = true;
-      defaults.comments![entry.id] = true;
-      defaults.prayer_requests![entry.id] = true;
-      void this.subscribeToTopic(`prayer_requests_group_${entry.id}`);
-      void this.subscribeToTopic(`threads_group_${entry.id}`);
+    for (const gid of groupIdsOf(user)) {
+      defaults.threads![gid] = true;
+      defaults.comments![gid] = true;
+      defaults.prayer_requests![gid] = true;
+      void this.subscribeToTopic(prayerRequestsTopic(gid));
+      void this.subscribeToTopic(threadsTopic(gid));
     }
     defaults.prayers = true;
     defaults.dares = true;
     defaults.events = true;
     defaults.all = true;
     void this.subscribeToTopic('all');
-    await this.fire.updateFirestoreDoc(`users/${pathSegment(user.id)}`, { notifications: defaults });
+    await this.fire.updateFirestoreDoc(`users/${user.id}`, { notifications: defaults });
+  }
+
+  // ---- group settings and topics
+
+  /** Turns the group's three settings on and subscribes its two topics; other entries stay as stored. */
+  async subscribeToGroupNotifications(gid: string): Promise<void> {
+    try {
+      if (!isPathSegment(gid)) throw new Error(`Not a group id: ${gid}`);
+      const user = await this.fire.getUser();
+      if (!user?.id || !isPathSegment(user.id)) return;
+      void this.subscribeToTopic(threadsTopic(gid));
+      void this.subscribeToTopic(prayerRequestsTopic(gid));
+      const on = Object.fromEntries(GROUP_MAPS.map((k) => [k, { [gid]: true }]));
+      await this.fire.setFirestoreDoc(`users/${user.id}`, { notifications: on });
+    } catch (e) {
+      console.log('Turning group notifications on failed: ', e);
+    }
+  }
+
+  /** Removes the group from the three settings and unsubscribes its two topics. */
+  async unSubscribeFromGroupNotifications(gid: string): Promise<void> {
+    try {
+      if (!isPathSegment(gid)) throw new Error(`Not a group id: ${gid}`);
+      const user = await this.fire.getUser();
+      if (!user?.id || !isPathSegment(user.id)) return;
+      void this.unSubscribeFromTopic(threadsTopic(gid));
+      void this.unSubscribeFromTopic(prayerRequestsTopic(gid));
+      const stored = user.notifications ?? {};
+      const off = Object.fromEntries(
+        GROUP_MAPS.filter((k) => stored[k] && typeof stored[k] === 'object').map((k) => [k, { [gid]: this.backend.db.deleteField() }]),
+      );
+      if (Object.keys(off).length) await this.fire.setFirestoreDoc(`users/${user.id}`, { notifications: off });
+    } catch (e) {
+      console.log('Turning group notifications off failed: ', e);
+    }
   }
 
   /** Starts the subscription and resolves at once; the push service's answer is only logged. */
   async subscribeToTopic(topic?: string | null): Promise<void> {
-    if (!topic || !this.token) return;
-    this.backend.push.subscribe(this.token, topic).then(
-      () => console.log('Subscribed to topic: ', topic),
-      (e) => console.log(`Subscribing to ${topic} failed: `, e),
+    if (!topic) return;
+    void this.registration.then(() => this.request('subscribe', topic));
+  }
+
+  /** Starts the unsubscription (an empty topic is still asked, and refused) and resolves at once. */
+  async unSubscribeFromTopic(topic = ''): Promise<void> {
+    void this.registration.then(() => this.request('unsubscribe', topic));
+  }
+
+  subscribeToTopicAll(): Promise<void> {
+    return this.subscribeToTopic('all');
+  }
+
+  async subscribeToLangTopic(code: string): Promise<void> {
+    if (isAppLanguage(code)) await this.subscribeToTopic(code);
+  }
+
+  async unSubscribeFromLangTopic(code: string): Promise<void> {
+    if (isAppLanguage(code)) await this.unSubscribeFromTopic(code);
+  }
+
+  /** Asks the push service, for the token of the signed-in user only. */
+  private request(op: 'subscribe' | 'unsubscribe', topic: string): void {
+    const token = this.token;
+    if (!token || !this.registeredUid || this.registeredUid !== this.signedInUid()) {
+      console.log(`Topic ${topic} not changed: this device is not registered for the signed-in user`);
+      return;
+    }
+    if (!isAppLanguage(topic)) {
+      if (op === 'subscribe') this.userTopics.add(topic);
+      else this.userTopics.delete(topic);
+    }
+    this.backend.push[op](token, topic).then(
+      () => console.log(op === 'subscribe' ? 'Subscribed to topic: ' : 'Unsubscribed from topic: ', topic),
+      (e) => console.log(`${op} ${topic} failed: `, e),
     );
+  }
+
+  private signedInUid(): string | null {
+    return this.backend.auth.currentUser?.uid ?? null;
+  }
+
+  // ---- messages and taps
+
+  /** The foreground-message and tap listeners, once per run of the app. */
+  addListeners(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.backend.push.onMessage((m) => this.onMessage(m));
+    this.backend.push.onTap((m) => void this.onPushTap(m));
+    this.localNotifications
+      .addListener('localNotificationActionPerformed', (a) => this.onLocalTap(a))
+      .catch((e) => console.log('Local notification tap listener not added: ', e));
+  }
+
+  /** A push while the app is open: passed on and shown briefly at the top, as plain text. */
+  private onMessage(m: PushMessage): void {
+    this.messages$.next(m);
+    const text = [m.title, m.body].filter((t) => !!t).join(': ');
+    if (!text) return;
+    this.toasts
+      .create({
+        message: text, position: 'top', duration: 4000, icon: 'notifications-outline', cssClass: 'toast push-toast', animated: true, swipeGesture: 'vertical',
+      })
+      .then((t) => t.present())
+      .catch((e) => console.log('Showing a push failed: ', e));
+  }
+
+  private async onPushTap(m: PushMessage): Promise<void> {
+    try {
+      const route = pushTapRoute(m.data);
+      console.log('Push tapped: ', m.data?.['type'], route);
+      if (!route) return;
+      await this.injector.get(NavController).navigateForward(route);
+    } catch (e) {
+      console.log('Handling a push tap failed: ', e);
+    }
+  }
+
+  /** A reminder's tap only brings the app to the front, which the system does by itself. */
+  private onLocalTap(action: ActionPerformed): void {
+    const type = action.notification?.extra?.['type'];
+    console.log(type === PRAYER_REMINDER_TYPE ? 'Prayer reminder tapped' : 'Local notification tapped: ', type);
+  }
+
+  // ---- in-app notifications
+
+  /** The latest ten app-wide notifications in the current language, live. */
+  getGlobalNotifications(): Observable<GlobalNotification[]> {
+    const lang = this.injector.get(TranslateService, null)?.getCurrentLang() || 'en';
+    return this.fire.getFirestoreCollection<GlobalNotification>('global_notifications', [
+      where('language_id', '==', lang),
+      orderBy('created_at', 'desc'),
+      limit(10),
+    ]);
+  }
+
+  /** The user's latest ten notifications, live. */
+  getUserNotifications(uid: string): Observable<(UserNotification & { id: string })[]> {
+    if (!isPathSegment(uid)) return new Observable((sub) => sub.error(new Error(`Not a user id: ${uid}`)));
+    return this.fire.getFirestoreCollection<UserNotification>(`users/${uid}/user_notifications`, [orderBy('created_at', 'desc'), limit(10)]);
+  }
+
+  /** One page of the user's notifications as snapshots, newest first, optionally of one type and after a cursor. */
+  getUserNotificationsPaginated(query: UserNotificationsQuery, cursor?: QueryDocumentSnapshot | null): Observable<QueryDocumentSnapshot[]> {
+    if (!isPathSegment(query.userId)) return new Observable((sub) => sub.error(new Error(`Not a user id: ${query.userId}`)));
+    const constraints: QueryConstraint[] = [];
+    if (query.type) constraints.push(where('type', '==', query.type));
+    constraints.push(orderBy('created_at', 'desc'));
+    if (cursor) constraints.push(startAfter(cursor));
+    constraints.push(limit(query.limit));
+    return this.fire.getFirestoreCollectionSnapshots(`users/${query.userId}/user_notifications`, constraints);
+  }
+
+  // ---- weekly prayer reminders
+
+  scheduleLocalNotification(settings: Pick<PrayerReminderSettings, 'days' | 'hour'> & Partial<PrayerReminderSettings>): Promise<boolean> {
+    return this.reminders.scheduleLocalNotification(settings);
+  }
+
+  cancelAllLocalNotifications(): Promise<boolean> {
+    return this.reminders.cancelAllLocalNotifications();
+  }
+
+  getPendingLocalNotifications(): Promise<PendingLocalNotificationSchema[]> {
+    return this.reminders.getPendingLocalNotifications();
+  }
+
+  getDayNumberFromString(day: string): number {
+    return this.reminders.getDayNumberFromString(day);
   }
 }

@@ -68,4 +68,28 @@ describe('OnboardingService', () => {
     await expect(onboarding.setCompleted('start_a_conversation')).resolves.toBeUndefined();
     expect(backend.db.commits.length).toBe(commits);
   });
+
+  it('the fourth step writes four entries, logs its event, then marks the set complete', async () => {
+    const steps = ['choose_six', 'add_friend', 'set_prayer_reminders'].map(recorded);
+    const user = await record({ onboarding_steps: steps, stats: { num_prayers: 0, num_prayed_with: 2 } });
+    await onboarding.checkOnboardingSteps(user);
+    expect(await stepIds()).toEqual(['choose_six', 'add_friend', 'set_prayer_reminders', 'pray_for']);
+    expect(events()).toEqual(['onboarding_pray_for_tindral_completed', 'onboarding_completed']);
+    await vi.waitFor(async () => expect((await stored())['onboarding_completed']).toBe(true));
+    expect(onboarding.stepsCompletedPercentage).toBe(100);
+  });
+
+  it('ends a check when another account signs in meanwhile; the next user gets none of its steps', async () => {
+    const user = await record({ tessaly: ['a', 'b', 'c', 'd', 'e', 'f'], tindral: [{ tindral_add_id: 't1' }] });
+    const check = onboarding.checkOnboardingSteps(user);
+    await vi.waitFor(async () => expect(await stepIds()).toEqual(['choose_six']));
+    await backend.auth.signOut();
+    const other = backend.auth.seedAccount({ email: 'p@example.com', password: 'secret123' });
+    await backend.db.setDoc(`users/${other}`, { id: other, name: 'P' });
+    await backend.auth.signInWithEmailAndPassword('p@example.com', 'secret123');
+    await check;
+    expect((await backend.db.getDoc(`users/${other}`)).data()!['onboarding_steps']).toBeUndefined();
+    expect(await stepIds()).toEqual(['choose_six']);
+    expect(events()).toEqual(['onboarding_choose_tessaly_completed']);
+  });
 });

@@ -53,7 +53,8 @@ export class OnboardingService {
     }
     for (const step of this.steps) {
       if (recorded(step.step_id) || !step.doneOn(user)) continue;
-      await this.setCompleted(step.step_id, list);
+      // The record was read for one user: a sign-out or another account ends the check.
+      if ((await this.enqueue(step.step_id, list, user.id)) === null) return;
       await new Promise((r) => setTimeout(r, PAUSE_BETWEEN_STEPS_MS));
     }
     this.calcPercentageCompleted(list);
@@ -64,7 +65,12 @@ export class OnboardingService {
    * or the id is unknown. A given list is appended to (and brought up to date with the stored one).
    */
   setCompleted(stepId: string, list?: OnboardingStep[]): Promise<true | undefined> {
-    const run = this.queue.then(() => this.record(stepId, list));
+    return this.enqueue(stepId, list).then((r) => r ?? undefined);
+  }
+
+  /** Null when the signed-in user is no longer `owner`. */
+  private enqueue(stepId: string, list?: OnboardingStep[], owner?: string): Promise<true | undefined | null> {
+    const run = this.queue.then(() => this.record(stepId, list, owner));
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -83,8 +89,9 @@ export class OnboardingService {
     this.stepsCompletedPercentage = list.reduce((sum, s) => sum + (s.completed ? 25 : 0), 0);
   }
 
-  private async record(stepId: string, given?: OnboardingStep[]): Promise<true | undefined> {
+  private async record(stepId: string, given?: OnboardingStep[], owner?: string): Promise<true | undefined | null> {
     const user = await this.fire.getUser();
+    if (owner !== undefined && user?.id !== owner) return null;
     if (!user?.id) return undefined;
     // Entries stored since the caller read its list (another recording) stay in the list.
     const list = given ?? [];

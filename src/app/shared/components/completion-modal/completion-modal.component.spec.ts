@@ -1,5 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { FireService } from '../../../core/fire.service';
 import { memoryBackendProviders } from '../../../../testing/memory-backend';
 import { LOTTIE_PLAYER } from '../lottie/lottie.component';

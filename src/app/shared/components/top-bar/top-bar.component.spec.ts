@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FireService } from '../../../core/fire.service';
 import { memoryBackendProviders, type TestBackendSetup } from '../../../../testing/memory-backend';

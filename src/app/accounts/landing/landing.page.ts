@@ -1,0 +1,167 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslateService } from '@ngx-translate/core';
+import { BadgesService } from '../../core/badges.service';
+import { FireService } from '../../core/fire.service';
+import { LangService } from '../../core/lang.service';
+import type { AgeAnswer, AuthFailure, UserRecord } from '../../core/models';
+import { NotifyService } from '../../core/notify.service';
+import { OnboardingService } from '../../core/onboarding.service';
+import { GroupService } from '../../groups/group.service';
+import { PrayerService } from '../../prayer/prayer.service';
+import { AnonymousSectionModule } from './sections/anonymous-section.component';
+import { BirthdaySectionModule, type AgeChoice } from './sections/birthday-section.component';
+import { ForgotPasswordModule } from './sections/forgot-password.component';
+import { InitSectionModule } from './sections/init-section.component';
+import { LoginSectionModule } from './sections/login-section.component';
+import type { SignInResult } from './sections/section-kit';
+import { SignupSectionModule } from './sections/signup-section.component';
+
+export type LandingState = 'init' | 'birthday' | 'login' | 'signup' | 'anonymous' | 'forgot-password';
+
+/**
+ * Where everyone who is not signed in arrives. One section shows at a time; each is created afresh when
+ * its state is entered, so its form starts empty.
+ */
+@Component({
+  selector: 'app-landing',
+  imports: [IonContent, InitSectionModule, BirthdaySectionModule, LoginSectionModule, SignupSectionModule, AnonymousSectionModule, ForgotPasswordModule],
+  template: `
+    <ion-content class="landing">
+      <div class="landing-body" [attr.data-state]="state()">
+        @switch (state()) {
+          @case ('init') {
+            <init-section (onCreateAccount)="showBirthday()" (onShowLogin)="showLogin()"></init-section>
+          }
+          @case ('birthday') {
+            <birthday-section (onAge)="onAge($event)" (onShowInit)="state.set('init')"></birthday-section>
+          }
+          @case ('login') {
+            <login-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="checkResponse($event)" (onFailed)="showErrorToast($event)"
+              (onShowBirthday)="showBirthday()" (onShowForgotPassword)="showForgotPassword()" (onShowInit)="state.set('init')"></login-section>
+          }
+          @case ('signup') {
+            <signup-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="checkResponse($event)" (onFailed)="showErrorToast($event)"
+              (onShowBirthday)="showBirthday()" (onShowLogin)="showLogin()" (onShowInit)="state.set('init')"></signup-section>
+          }
+          @case ('anonymous') {
+            <anonymous-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="successfulLogin($event)" (onFailed)="showErrorToast($event)"
+              (onShowBirthday)="showBirthday()" (onShowInit)="state.set('init')"></anonymous-section>
+          }
+          @case ('forgot-password') {
+            <forgot-password (onSuccess)="showPasswordResetToast()" (onFailed)="showErrorToast($event)"
+              (onShowLogin)="showLogin()" (onShowInit)="state.set('init')"></forgot-password>
+          }
+        }
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .landing { --background: #ffffff; }
+    .landing-body { min-height: 100%; display: flex; align-items: center; justify-content: center; padding: 32px 24px calc(32px + env(safe-area-inset-bottom)); box-sizing: border-box; }
+    .landing-body > * { width: 100%; }
+  `,
+})
+export class LandingPage {
+  private readonly fire = inject(FireService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly notify = inject(NotifyService);
+  private readonly badges = inject(BadgesService);
+  private readonly langService = inject(LangService);
+  private readonly onboarding = inject(OnboardingService);
+  private readonly groupService = inject(GroupService);
+  private readonly prayer = inject(PrayerService);
+
+  /** The section shown. */
+  readonly state = signal<LandingState>('init');
+  /** The age answer; kept while the page lives, replaced only by a later answer. */
+  readonly thirteen_or_older = signal<AgeAnswer | null>(null);
+  /** The text of the last failure shown. */
+  error_message = '';
+
+  showBirthday(): void {
+    this.state.set('birthday');
+  }
+
+  showLogin(): void {
+    this.state.set('login');
+  }
+
+  showForgotPassword(): void {
+    this.state.set('forgot-password');
+  }
+
+  onAge(answer: AgeChoice): void {
+    this.thirteen_or_older.set(answer.thirteen_or_older);
+    this.state.set(answer.thirteen_or_older === 'no' ? 'anonymous' : 'signup');
+  }
+
+  /** A failure record shows its message and starts nothing; anything else starts the app. */
+  checkResponse(result?: SignInResult): void {
+    const r = (result ?? {}) as Partial<AuthFailure>;
+    if (r.failed) {
+      this.showErrorToast(r.message ?? '');
+      return;
+    }
+    void this.successfulLogin(result);
+  }
+
+  /**
+   * The start-up after a sign-in: starts the user's services with the device language, then opens the
+   * help slides for a new or older account, or makes the feed the root.
+   */
+  async successfulLogin(result?: SignInResult): Promise<void> {
+    const isNew = !!(result as { isNew?: boolean } | null | undefined)?.isNew;
+    let record: UserRecord | null | undefined;
+    try {
+      record = await this.fire.getUser();
+    } catch (e) {
+      console.error('Reading the user after the sign-in failed: ', e);
+      return;
+    }
+    if (!record?.id) return;
+    const user = record;
+
+    const deviceLang = this.translate.getBrowserLang() || 'en';
+    // None of these is waited for; each service reports its own failures, and one that throws
+    // does not keep the others from starting.
+    const start = (label: string, run: () => unknown) => {
+      try {
+        const pending = run();
+        if (pending instanceof Promise) pending.catch((e) => console.error(`${label} failed: `, e));
+      } catch (e) {
+        console.error(`${label} failed: `, e);
+      }
+    };
+    start('Device registration', () => this.notify.registerDeviceToken(user, deviceLang));
+    start('Badge loader', () => this.badges.setUserBadgesObservable(user));
+    start('Claims refresh', () => this.fire.refreshUserClaimsAndListen());
+    start('Analytics user id', () => this.fire.trackAnalyticsUserId(user.id));
+    start('App language', () => this.langService.trackUpdateUserLanguage(deviceLang, false));
+    start('Language listeners', () => this.langService.listenForTranslationsChange());
+    start('Getting-started check', () => this.onboarding.checkOnboardingSteps(user));
+    start('Group listener', () => this.groupService.listenToUserGroupsUpdated());
+    start('Prayer request listener', () => this.prayer.listenPrayerRequestsFromGroups());
+
+    try {
+      if (isNew) await this.nav.navigateForward('/help');
+      else if (await this.fire.checkPreVersion4User(user)) await this.nav.navigateForward('/help');
+      else await this.nav.navigateRoot('/feed');
+    } catch (e) {
+      // An older account left unmarked would get the help slides again at its next start; stay here.
+      console.error('Leaving the landing page after the sign-in failed: ', e);
+    }
+  }
+
+  showPasswordResetToast(): void {
+    void this.fire.showToast(this.translate.instant('app.successfully_requested_password_reset') as string, 'top');
+  }
+
+  showErrorToast(message: string | null = null): void {
+    if (!message) return;
+    this.error_message = message;
+    void this.fire.showErrorToast(message);
+  }
+}

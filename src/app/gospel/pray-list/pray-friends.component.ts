@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { TranslatePipe } from '@ngx-translate/core';
+import { LottieComponent } from '../../shared/components/lottie/lottie.component';
+import { PrayListModal } from './pray-list-modal';
+import { RandomItemsPipe } from './random-items.pipe';
+
+/** Pray for the list: up to five names, large, on a dark background. */
+@Component({
+  selector: 'app-pray-friends',
+  imports: [TranslatePipe, RandomItemsPipe, LottieComponent, IonContent, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-content class="pray" [fullscreen]="true">
+      <img class="backdrop" src="assets/img/tindral-blurred.png" alt="" />
+      <button type="button" class="close-x" (click)="dismiss()" [attr.aria-label]="'app.close' | translate">
+        <img src="assets/img/icons/close-x.svg" alt="" />
+      </button>
+      @if (user()) {
+        <div class="inner">
+          @if (friends().length === 0) {
+            <p class="empty">{{ 'app.you_have_no_one_in_your_tindral' | translate }}</p>
+            <ion-button class="my-circle" color="secondary" (click)="dismissShowCircle()">{{ 'app.my_circle' | translate }}</ion-button>
+          } @else {
+            <ul class="names">
+              @for (friend of friends() | randomItems: 5; track $index) {
+                <li>{{ friend.name }}</li>
+              }
+            </ul>
+            @if (!prayed()) {
+              <ion-button class="pray-btn" color="secondary" (click)="trackPrayedFor()">{{ 'app.pray_now' | translate }}</ion-button>
+            } @else {
+              <button type="button" class="done" (click)="dismiss()" [attr.aria-label]="'app.close' | translate">
+                <img src="assets/img/icons/green-circle-check.svg" alt="" />
+              </button>
+            }
+          }
+        </div>
+      }
+      @if (prayed() && lottieAnim(); as a) {
+        <app-lottie class="hands" [path]="a.path" [autoplay]="a.autoplay" [loop]="a.loop" [preserveAspectRatio]="a.preserveAspectRatio"
+          [width]="animWidth" [height]="animHeight" (animationCreated)="watch($event)" />
+      }
+    </ion-content>
+  `,
+  styles: `
+    .pray { --background: #1c2b4a; color: #ffffff; }
+    .backdrop { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; opacity: 0.35; pointer-events: none; }
+    .close-x { position: absolute; top: calc(12px + var(--ion-safe-area-top, 0px)); right: 12px; z-index: 3; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; filter: invert(1); }
+    .close-x img { width: 24px; height: 24px; }
+    .inner { position: relative; z-index: 2; display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100%; padding: 64px 24px; text-align: center; }
+    .names { list-style: none; margin: 0 0 32px; padding: 0; }
+    .names li { margin: 10px 0; font-size: 2rem; font-weight: 800; line-height: 1.15; word-break: break-word; }
+    .empty { font-size: 1.2rem; margin-bottom: 24px; }
+    .done { border: 0; background: none; padding: 0; cursor: pointer; line-height: 0; }
+    .done img { width: 64px; height: 64px; }
+    .hands { position: absolute; left: 0; bottom: 0; z-index: 1; pointer-events: none; }
+  `,
+})
+export class PrayFriendsComponent extends PrayListModal {}
