@@ -1,6 +1,6 @@
 // The prayer list through the built app and the real local backend: friends added by hand, praying for
-// the list with its report to the backend, archiving and restoring a friend, and the getting-started card
-// following the steps as they are done.
+// the list with its report to the backend, archiving and restoring a friend, editing and deleting one in
+// the editor, and the getting-started card following the steps as they are done.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, signInByEmail, startHarness, type Harness } from './support';
@@ -176,6 +176,54 @@ describe('the Tindral prayer list', () => {
     expect(await page.locator('app-friends .archived-label').count()).toBe(0);
     expect(errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
     await page.context().close();
+  });
+
+  it('edits a friend in the editor: a failed save keeps what was typed, the next one lands; then deletes', async () => {
+    const { page: p, uid: id } = await signedIn('eli.edits@example.com');
+    await p.goto(`${h.backend.url}/friends`);
+    await p.locator('app-friends ion-badge.total', { hasText: '0' }).waitFor();
+    await addByHand(p, 'Eli Moss');
+    const friendId = () => user(id)?.tindral?.[0]?.tindral_add_id;
+    await expect.poll(friendId).toBeTruthy();
+
+    await p.locator('app-friends ion-list.friends .name', { hasText: 'Eli Moss' }).click();
+    const editor = p.locator('app-friend');
+    await expect.poll(() => editor.locator('ion-input.name input').inputValue()).toBe('Eli Moss');
+    await editor.locator('ion-toggle.faith').click();
+    await editor.locator('.more-info').click();
+    await editor.locator('ion-textarea.notes textarea').fill('Asked about the youth night');
+
+    // The backend refuses the write: the editor stays open with everything typed and says so.
+    await p.route('**/v1/db/commit', (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }) }));
+    await editor.locator('ion-button.save').click();
+    await p.locator('ion-toast').getByText(t('app.try_again_error')).waitFor();
+    await expect.poll(() => editor.locator('ion-button.save').evaluate((b) => (b as unknown as { disabled: boolean }).disabled)).toBe(false);
+    expect(await editor.locator('ion-textarea.notes textarea').inputValue()).toBe('Asked about the youth night');
+    expect(await editor.locator('ion-toggle.faith').evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true);
+    const stored = () => h.backend.core.store.get(`tindral_adds/${friendId()}`)?.data as { notes?: string; stats?: Record<string, unknown> } | undefined;
+    expect(stored()?.notes).toBeUndefined();
+
+    await p.unroute('**/v1/db/commit');
+    await editor.locator('ion-button.save').click();
+    await p.locator('ion-toast').getByText(t('app.successfully_updated')).waitFor();
+    await expect.poll(() => stored()).toMatchObject({ notes: 'Asked about the youth night', stats: { yes_to_jesus: true } });
+    await expect.poll(() => user(id)?.tindral?.[0]?.yes_to_jesus).toBe(true);
+    expect(await editor.count()).toBe(1);
+
+    // Closed, the friend is listed with faith only.
+    await editor.locator('.close-x').click();
+    await editor.waitFor({ state: 'detached' });
+    await p.locator('app-friends ion-list.faith .name', { hasText: 'Eli Moss' }).waitFor();
+    expect(await p.locator('app-friends ion-list.friends .name').count()).toBe(0);
+
+    await p.locator('app-friends ion-list.faith .name', { hasText: 'Eli Moss' }).click();
+    await editor.locator('.link.delete').click();
+    await editor.locator('.link.delete.confirm').click();
+    await editor.waitFor({ state: 'detached' });
+    await p.locator('app-friends ion-badge.total', { hasText: '0' }).waitFor();
+    await expect.poll(() => user(id)?.tindral).toEqual([]);
+    await expect.poll(() => friendsOf(id).length).toBe(0);
+    await p.context().close();
   });
 
   it('the getting-started card leads through the steps and moves on as each is done', async (ctx) => {

@@ -13,17 +13,26 @@ function build(args: string[]): void {
   if (r.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
 }
 
-/** The scripts index.html loads at once (entry and preloads), gzipped at the level the server uses. */
+/**
+ * The scripts the first page load runs: those index.html names and everything they import statically
+ * (dynamic imports are left out), gzipped at the level the server uses.
+ */
 function initialJs(dir: string): { files: number; raw: number; gzip: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const names = [...new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]))];
+  const queue = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]!);
+  const seen = new Set<string>();
   let raw = 0, gzip = 0;
-  for (const n of names) {
-    const bytes = readFileSync(join(dir, n));
+  while (queue.length) {
+    const name = queue.pop()!.replace(/^\.?\//, '');
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const bytes = readFileSync(join(dir, name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
+    // Static forms only: `import"./x.js"` and `from"./x.js"`; `import("./x.js")` is lazy.
+    for (const m of bytes.toString('utf8').matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) queue.push(m[1]!);
   }
-  return { files: names.length, raw, gzip };
+  return { files: seen.size, raw, gzip };
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;

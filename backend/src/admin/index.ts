@@ -3,6 +3,7 @@ import type { Core } from '../core';
 import { HttpError, type Router } from '../server/router';
 import { CommandError, CommandSet, flag, str, type Args } from './commands';
 import { addMinistryCommands } from './ministry';
+import { addPushCommands } from '../push/command';
 import type { OutboxMessage } from '../types';
 
 type Template = OutboxMessage['template'];
@@ -16,7 +17,7 @@ function count(a: Args, key: string): number | undefined {
 
 /** The commands of the command line and of POST /v1/admin/<cmd>. */
 export function adminCommands(): CommandSet<Core> {
-  return addMinistryCommands(new CommandSet<Core>())
+  return addPushCommands(addMinistryCommands(new CommandSet<Core>()))
     .add({
       name: 'grant-portal-admin', usage: '--email <address>',
       run: (core, a) => core.auth.grantPortalAdmin(str(a, 'email')!),

@@ -42,6 +42,9 @@ const list = (query: Fn<Query>, allow: readonly Actor[], note?: string): Case =>
 const write = (op: WriteOp, path: Fn<string>, data: Fn<WriteData> | undefined, allow: readonly Actor[], note?: string, actors?: readonly Actor[]): Case =>
   ({ op, path, data, allow, note, actors });
 
+const badge = (extra: Record<string, unknown> = {}) => ({
+  title_key: 'send_a_dare', type: 'dare', badge: 'bronze', isMulti: true, once_per: 'day', created_at: 1714564800, updated_at: 1714564800, ...extra,
+});
 const userRecord = (me: string) => ({
   id: me, email: me === 'anon' ? null : `${me}@example.org`, name: me, avatar: '', thirteen_or_older: 'yes',
   help_show: 'post-v4', created_at: st(), created_at_unix: 1714564800,
@@ -146,8 +149,17 @@ const TABLE: Record<string, Case[]> = {
     list(q('users/olive/badges'), ['olive']),
     get('users/olive/badges/olive/event_badge_data/ev1', ['olive']),
     list(q('users/olive/badges/olive/event_badge_data'), ['olive']),
-    write('merge', 'users/olive/badges/olive', { second: { title_key: 'y', type: 'pray', badge: 'b', isMulti: true, count: 2 } }, ['olive']),
-    write('merge', 'users/olive/badges/olive/event_badge_data/ev1', { num_dares: 1 }, ['olive']),
+    write('merge', 'users/olive/badges/olive', { '3003': badge({ count: 1 }) }, ['olive']),
+    write('merge', 'users/olive/badges/olive', { '3003': badge({ count: increment(1) }) }, ['olive'], 'count +1'),
+    write('update', 'users/olive/badges/olive', { '3003.count': increment(5) }, NONE, 'count +5'),
+    write('merge', 'users/olive/badges/olive', { second: badge() }, NONE, 'not a badge id'),
+    write('merge', 'users/olive/badges/olive', { '3001': { ...badge(), isMulti: 'no' } }, NONE, 'malformed record'),
+    write('merge', 'users/olive/badges/olive', { '3001': { ...badge(), extra: 1 } }, NONE, 'unknown field'),
+    write('create', 'users/olive/badges/other', { '3001': badge() }, NONE, 'not named by the user'),
+    write('merge', 'users/olive/badges/olive/event_badge_data/ev1', { event_id: 'ev1', num_dares: increment(1) }, ['olive']),
+    write('merge', 'users/olive/badges/olive/event_badge_data/ev1', { event_id: 'ev1', num_dares: 7 }, NONE, 'counter set, not raised'),
+    write('create', 'users/olive/badges/olive/event_badge_data/ev2', { event_id: 'ev9' }, NONE, 'another event id'),
+    write('create', 'users/olive/badges/olive/event_badge_data/ev2', { event_id: 'ev2', note: 'x' }, NONE, 'unknown field'),
     write('delete', 'users/olive/badges/olive', undefined, ['olive']),
     get('users/olive/pellwick_responses/video_who_am_i', ['olive']),
     write('create', 'users/olive/pellwick_responses/video_valuable', { video: 'video_valuable', views: 0, created_at: st() }, ['olive']),

@@ -1,5 +1,6 @@
 // users/{uid} and everything under it.
 import { isPlainObject } from '../engine/values';
+import { badgeRules } from './badges';
 import type { Ctx } from './context';
 import {
   deepEqual, isBool, isId, isIncrementBy, isServerTime, onlyChanged, unchanged, optional, requireServerTime, writtenAt,
@@ -14,7 +15,6 @@ function ownRead(c: Ctx, p: Params, data: Doc | null): Doc | null {
   own(c, p);
   return data;
 }
-const ownAll = { get: ownRead, list: own, create: own, update: own, delete: own };
 
 /**
  * The fields of a user record the app may write. The backend keeps the counters, the e-mail after sign-up
@@ -96,7 +96,7 @@ export const userRules: RuleSet[] = [
       checkUserFields(c, ch, false);
     },
   },
-  { path: 'users/{uid}/badges/**', ...ownAll },
+  ...badgeRules,
   {
     path: 'users/{uid}/pellwick_responses/{type}',
     get: ownRead,

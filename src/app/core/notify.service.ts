@@ -12,6 +12,7 @@ import { isPathSegment } from './backend/values';
 import { FireService } from './fire.service';
 import { isAppLanguage } from './lang.service';
 import type { NotificationSettings, PrayerReminderSettings, StoredTime, UserNotification, UserRecord } from './models';
+import { PUSH_SOURCE } from './notify.service.push';
 import { LOCAL_NOTIFICATIONS, PRAYER_REMINDER_TYPE, PrayerRemindersService } from './reminders/prayer-reminders.service';
 import { TOASTS } from './toasts';
 
@@ -128,6 +129,8 @@ export class NotifyService {
   private readonly reminders = inject(PrayerRemindersService);
   private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
   private readonly toasts = inject(TOASTS);
+  /** The backend's push in the browser, the phone's push plugin in the phone builds. */
+  private readonly push = inject(PUSH_SOURCE);
 
   /** Pushes that arrive while the app is open. */
   readonly messages$ = new Subject<PushMessage>();
@@ -167,7 +170,7 @@ export class NotifyService {
         console.log('Push registration skipped: not the signed-in user');
         return;
       }
-      const token = await this.backend.push.register();
+      const token = await this.push.register();
       if (!isPathSegment(token) || user.id !== this.signedInUid()) return;
       const previous = this.registeredUid;
       this.token = token;
@@ -297,7 +300,7 @@ export class NotifyService {
       if (op === 'subscribe') this.userTopics.add(topic);
       else this.userTopics.delete(topic);
     }
-    this.backend.push[op](token, topic).then(
+    this.push[op](token, topic).then(
       () => console.log(op === 'subscribe' ? 'Subscribed to topic: ' : 'Unsubscribed from topic: ', topic),
       (e) => console.log(`${op} ${topic} failed: `, e),
     );
@@ -313,8 +316,8 @@ export class NotifyService {
   addListeners(): void {
     if (this.listening) return;
     this.listening = true;
-    this.backend.push.onMessage((m) => this.onMessage(m));
-    this.backend.push.onTap((m) => void this.onPushTap(m));
+    this.push.onMessage((m) => this.onMessage(m));
+    this.push.onTap((m) => void this.onPushTap(m));
     this.localNotifications
       .addListener('localNotificationActionPerformed', (a) => this.onLocalTap(a))
       .catch((e) => console.log('Local notification tap listener not added: ', e));

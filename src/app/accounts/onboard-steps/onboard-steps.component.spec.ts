@@ -164,9 +164,34 @@ describe('OnboardStepsComponent', () => {
     expect(modals.opened).toHaveLength(1);
   });
 
-  it('draws the progress the service computed', async () => {
-    TestBed.inject(OnboardingService).stepsCompletedPercentage = 50;
-    const { q } = await render({ onboarding_steps: ALL.slice(0, 2) });
+  it('draws the progress the service computed, also when it recomputes after the record arrived', async () => {
+    const onboarding = TestBed.inject(OnboardingService);
+    onboarding.stepsCompletedPercentage = 50;
+    const { q, settle } = await render({ onboarding_steps: ALL.slice(0, 2) });
     expect(q('progress-bar .fill')!.style.width).toBe('50%');
+    // The service's own write lands after the delivery; its percentage changes with no new record.
+    onboarding.stepsCompletedPercentage = 75;
+    await vi.waitFor(async () => {
+      await settle();
+      expect(q('progress-bar .fill')!.style.width).toBe('75%');
+    }, { timeout: 2000 });
+  });
+
+  it('a second tap while a step is opening opens nothing more', async () => {
+    const { q, settle } = await render({ onboarding_steps: ALL.slice(0, 3) });
+    let shown!: () => void;
+    const create = vi.spyOn(modals, 'create').mockImplementation(async (opts) => {
+      modals.opened.push(opts);
+      return { present: () => new Promise<undefined>((r) => (shown = () => r(undefined))), onDidDismiss: async () => ({ data: undefined }) };
+    });
+    q('.row.next')!.click();
+    q('.row.next')!.click();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(1);
+    shown();
+    await settle();
+    q('.row.next')!.click();
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
   });
 });

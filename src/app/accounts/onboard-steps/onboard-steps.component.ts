@@ -30,6 +30,8 @@ export const ONBOARD_STEP_MODALS = new InjectionToken<OnboardStepModals>('ONBOAR
   }),
 });
 
+const PERCENT_POLL_MS = 500;
+
 /** How the card shows each step: its label, its icon in the list while not done, and its action. */
 export const STEP_VIEW: Readonly<Record<OnboardingStepId, { labelKey: string; listIcon: string; action: StepAction }>> = {
   choose_six: { labelKey: 'app.choose_your_tessaly', listIcon: 'choose-tessaly.svg', action: 'showTessalyModal' },
@@ -176,7 +178,9 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   /** The service's percentage, taken whenever the record changes (the service recomputes it as it records). */
   readonly percent = signal(0);
   private langAsked = false;
-  private percentTimer: ReturnType<typeof setTimeout> | null = null;
+  private percentTimer: ReturnType<typeof setInterval> | null = null;
+  /** A step's modal or page is being opened: further taps wait for it. */
+  private opening = false;
 
   constructor() {
     addIcons({ chevronForward, chevronDown, chevronUp, helpCircleOutline });
@@ -184,6 +188,9 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.percent.set(this.onboarding.stepsCompletedPercentage);
+    // The service keeps a plain number and recomputes it after its own writes, which may land after the
+    // record's delivery; reading it now and then keeps the bar in step (an unchanged value redraws nothing).
+    this.percentTimer = setInterval(() => this.percent.set(this.onboarding.stepsCompletedPercentage), PERCENT_POLL_MS);
     this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
       next: (user) => this.checkSetUserSteps(user),
       error: (e) => {
@@ -194,7 +201,7 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.percentTimer) clearTimeout(this.percentTimer);
+    if (this.percentTimer) clearInterval(this.percentTimer);
     this.unsubscribe.next();
     this.unsubscribe.complete();
   }
@@ -214,12 +221,6 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
       this.setNextStepToComplete(this.steps[0]!);
     }
     this.percent.set(this.onboarding.stepsCompletedPercentage);
-    // The service recomputes right after its own write, which may land just after this delivery.
-    if (this.percentTimer) clearTimeout(this.percentTimer);
-    this.percentTimer = setTimeout(() => {
-      this.percentTimer = null;
-      this.percent.set(this.onboarding.stepsCompletedPercentage);
-    });
     this.waiting.set(false);
   }
 
@@ -239,11 +240,20 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
       return;
     }
     const step = this.nextStep();
-    if (step) this.run(step.step_id);
+    if (step) void this.run(step.step_id);
   }
 
-  run(stepId: OnboardingStepId): void {
-    void this[STEP_VIEW[stepId].action]();
+  /** Runs a step's action; taps while one is still opening are dropped, so nothing opens twice. */
+  async run(stepId: OnboardingStepId): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      await this[STEP_VIEW[stepId].action]();
+    } catch (e) {
+      console.error('Getting started: the step could not be opened: ', e);
+    } finally {
+      this.opening = false;
+    }
   }
 
   expandCollapse(): void {
@@ -266,6 +276,8 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   async openPrayListModal(): Promise<void> {
     const modal = await this.modalCtrl.create({ component: PrayFriendsComponent, cssClass: 'full-cover' });
     await modal.present();
+    // The modal now covers the card; its close comes later and does not hold up other taps.
+    this.opening = false;
     const { data } = await modal.onDidDismiss<boolean>();
     if (data === true) await this.goToTindral();
   }

@@ -1,3 +1,4 @@
+import { TZDate } from '@date-fns/tz';
 import type { UserStreaks } from '../models';
 import { appVisit, dailyAwardDue, prayStreak, sorvanePrayer } from './streaks';
 import { isLaterDay, isNextDay, isNextWeek, yearDay, yearWeek } from './time-keys';
@@ -123,5 +124,42 @@ describe('appVisit', () => {
     const hundredth = appVisit(s99, at(2024, 4, 2))!;
     expect(hundredth.awards).toEqual([9001]);
     expect(appVisit({ ...s99, ...hundredth.changes }, at(2024, 4, 3))!.awards).toEqual([]);
+  });
+});
+
+describe('a change of time zone', () => {
+  // The keys follow the phone's local calendar: one instant has the day key of the zone the phone is in.
+  const inZone = (zone: string, instant: Date) => new TZDate(instant.getTime(), zone);
+  const utc = (d: number, h: number, min = 0) => new Date(Date.UTC(2024, 0, d, h, min));
+
+  it('gives one instant the day key of the local date', () => {
+    expect(yearDay(inZone('America/Los_Angeles', utc(10, 7, 30)))).toBe(20249);
+    expect(yearDay(inZone('Asia/Tokyo', utc(10, 7, 30)))).toBe(202410);
+  });
+
+  it.each([
+    {
+      why: 'flying east into the next local day counts as the day after',
+      before: inZone('America/Los_Angeles', utc(10, 7, 30)), // 9 Jan, 23:30
+      after: inZone('Asia/Tokyo', utc(10, 9, 30)), // 10 Jan, 18:30
+      due: true, run: 2,
+    },
+    {
+      why: 'flying west back into an earlier local day earns no second daily award and restarts the run',
+      before: inZone('Asia/Tokyo', utc(9, 23)), // 10 Jan, 08:00
+      after: inZone('America/Los_Angeles', utc(10, 2)), // 9 Jan, 18:00
+      due: false, run: 1,
+    },
+    {
+      why: 'the same local day in another zone changes nothing',
+      before: inZone('Europe/Berlin', utc(9, 8)), // 9 Jan, 09:00
+      after: inZone('America/New_York', utc(9, 20)), // 9 Jan, 15:00
+      due: false, run: 1,
+    },
+  ])('$why', ({ before, after, due, run: expected }) => {
+    const s: UserStreaks = { dare_prev_year_day: yearDay(before) };
+    expect(dailyAwardDue(s, 'dare_prev_year_day', after)).toBe(due);
+    const { streaks } = run(prayStreak, [before, after]);
+    expect(streaks['consecutive_prayer_days']).toBe(expected);
   });
 });

@@ -60,6 +60,19 @@ describe('CareListModal', () => {
     expect(award).toHaveBeenCalledWith(10001, 'modal');
   });
 
+  it('a double tap on the button counts the dare once', async () => {
+    await backend.db.setDoc(`users/${uid}/user_notifications/n1`, { id: 'n1', type: 'dare', dare_type: 'care_for_someone', dare_accepted: true, dare_completed: false });
+    const { root } = await open();
+    const button = root.querySelector<HTMLElement>('ion-button.got-it')!;
+    button.click();
+    button.click();
+    await vi.waitFor(() => expect(backend.functions.calls).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(backend.functions.calls).toHaveLength(1);
+    expect(award).toHaveBeenCalledTimes(1);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('awards the badge also when there is no dare to complete', async () => {
     const { root } = await open();
     root.querySelector<HTMLElement>('.close-x')!.click();

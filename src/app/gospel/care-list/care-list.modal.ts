@@ -60,6 +60,7 @@ export class CareListModal implements OnInit {
   private readonly dare = inject(DareService);
   private readonly badges = inject(BadgesService);
   private readonly close = injectModalClose();
+  private closing = false;
 
   async ngOnInit(): Promise<void> {
     void this.fire.trackAnalyticsScreen(AnalyticsScreen.care_list);
@@ -72,6 +73,9 @@ export class CareListModal implements OnInit {
 
   /** The close icon and the button: closing counts as having cared for someone. */
   dismiss(): void {
+    // A second tap while the dialog is closing must not count the dare twice.
+    if (this.closing) return;
+    this.closing = true;
     this.close().catch((e) => console.log('Closing the care list failed: ', e));
     this.dare.checkAcceptedDaresAndComplete('care_for_someone').catch((e) => console.log('Completing the care dares failed: ', e));
     this.badges.addBadgeToUser(BadgeIds.care.care_for_someone, 'modal').catch((e) => console.log('The care badge failed: ', e));

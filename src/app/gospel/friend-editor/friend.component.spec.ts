@@ -4,7 +4,8 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { FireService } from '../../core/fire.service';
-import type { TindralEntry } from '../../core/models';
+import type { TindralAdd, TindralEntry } from '../../core/models';
+import { Subject, throwError } from 'rxjs';
 import { OnboardingService } from '../../core/onboarding.service';
 import { FriendService } from '../friend.service';
 import { FriendComponent } from './friend.component';
@@ -104,15 +105,75 @@ describe('FriendComponent', () => {
     expect(writes.find((w) => w.path === 'tindral_adds/f1')).toMatchObject({ type: 'update', data: { 'recipient.name': 'Maxi' } });
   });
 
-  it('leaves the waiting state with an error toast when the save fails', async () => {
-    await FriendServiceSeed.friend('f2', {});
-    const { type, editor } = await open('f2');
-    vi.spyOn(TestBed.inject(FriendService), 'updateFriend').mockRejectedValueOnce(new Error('offline'));
+  it.each([
+    { mode: 'edit', id: 'f2' as string | null, method: 'updateFriend' as const },
+    { mode: 'add', id: null, method: 'addFriend' as const },
+  ])('a failed save in $mode mode stays open with what was typed and says so; the next save goes through', async ({ id, method }) => {
+    if (id) await FriendServiceSeed.friend(id, {});
+    const { type, editor, q } = await open(id);
+    const save = vi.spyOn(TestBed.inject(FriendService), method).mockRejectedValueOnce(new Error('offline'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await type('ion-input.name', 'Zed');
     await editor.addUpdateFriend();
     expect(editor.waiting()).toBe(false);
+    expect(q<HTMLIonButtonElement>('ion-button.save')!.disabled).toBe(false);
+    expect(q<HTMLIonInputElement>('ion-input.name')!.value).toBe('Zed');
+    expect(dismiss).not.toHaveBeenCalled();
     expect(toasts.messages()).toEqual(['Something went wrong. Please try again.']);
+
+    await editor.addUpdateFriend();
+    expect(save).toHaveBeenCalledTimes(2);
+    expect((await summary()).map((e) => e.name)).toEqual(['Zed']);
+  });
+
+  it('a second tap while a save runs sends nothing more', async () => {
+    const friends = TestBed.inject(FriendService);
+    let finish!: (v: null) => void;
+    const add = vi.spyOn(friends, 'addFriend').mockReturnValue(new Promise((r) => (finish = r)));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { editor, fixture, q } = await open(null);
+    const first = editor.addUpdateFriend();
+    await fixture.whenStable();
+    expect(q<HTMLIonButtonElement>('ion-button.save')!.disabled).toBe(true);
+    expect(q('ion-button.save ion-spinner')).not.toBeNull();
+    await editor.addUpdateFriend();
+    expect(add).toHaveBeenCalledTimes(1);
+    finish(null);
+    await first;
+    expect(editor.waiting()).toBe(false);
+  });
+
+  it('before the record has arrived no save runs, and what was typed meanwhile stays', async () => {
+    await FriendServiceSeed.friend('f6', { recipient: { name: 'Ola', email: 'ola@example.com', phone: null }, notes: 'from camp' });
+    const friends = TestBed.inject(FriendService);
+    const record = new Subject<TindralAdd | undefined>();
+    vi.spyOn(friends, 'getFriend').mockReturnValueOnce(record);
+    const update = vi.spyOn(friends, 'updateFriend');
+    const fixture = TestBed.createComponent(FriendComponent);
+    const editor = fixture.componentInstance;
+    editor.friend_id = 'f6';
+    fixture.detectChanges();
+    const opening = editor.ngOnInit();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector<HTMLIonButtonElement>('ion-button.save')!.disabled).toBe(true);
+    root.querySelector('ion-input.name')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Olamide' } }));
+    await editor.addUpdateFriend();
+    expect(update).not.toHaveBeenCalled();
+
+    record.next((await stored('tindral_adds/f6')) as TindralAdd);
+    await opening;
+    expect(editor.form()).toMatchObject({ name: 'Olamide', email: 'ola@example.com', notes: 'from camp' });
+    await editor.addUpdateFriend();
+    expect(update).toHaveBeenCalledWith('f6', { 'recipient.name': 'Olamide' });
+  });
+
+  it('a record that cannot be read is not taken for a missing one, and offers no save', async () => {
+    vi.spyOn(TestBed.inject(FriendService), 'getFriend').mockReturnValue(throwError(() => new Error('denied')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { q } = await open('f7');
+    expect(q('.missing')!.textContent!.trim()).toBe('Something went wrong. Please try again.');
+    expect(q('ion-button.save')).toBeNull();
   });
 
   it('deletes in two steps, and in add mode the confirmation does nothing', async () => {
@@ -125,6 +186,17 @@ describe('FriendComponent', () => {
     await vi.waitFor(() => expect(dismiss).toHaveBeenCalled());
     expect(await stored('tindral_adds/f3')).toBeUndefined();
     expect(await summary()).toEqual([]);
+
+    // A double tap on the confirmation deletes once.
+    await FriendServiceSeed.friend('f8', {});
+    const remove = vi.spyOn(TestBed.inject(FriendService), 'deleteFromTindral');
+    const again = await open('f8');
+    await again.click('.link.delete');
+    const confirm = again.q('.link.delete.confirm')!;
+    confirm.click();
+    confirm.click();
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledTimes(2));
+    expect(remove).toHaveBeenCalledTimes(1);
 
     const adding = await open(null);
     const commits = backend.db.commits.length;

@@ -74,8 +74,10 @@ const place = (p: { city?: string; state_code?: string } | null | undefined) => 
       <button type="button" class="close-x" (click)="dismiss()" [attr.aria-label]="'app.close' | translate">
         <img src="assets/img/icons/close-x.svg" alt="" />
       </button>
-      @if (missing()) {
+      @if (problem() === 'missing') {
         <p class="missing">{{ 'app.friend_no_longer_exists' | translate }}</p>
+      } @else if (problem() === 'unreadable') {
+        <p class="missing">{{ 'app.try_again_error' | translate }}</p>
       }
       <ion-list lines="full">
         <ion-item>
@@ -107,7 +109,7 @@ const place = (p: { city?: string; state_code?: string } | null | undefined) => 
                   @if (link.clicked) {
                     YES
                     @if (link.place) {
-                      (<ion-icon name="location" color="primary"></ion-icon> {{ link.place }})
+                      (<ion-icon class="marker-blue" name="location"></ion-icon> {{ link.place }})
                     }
                   } @else {
                     NO
@@ -132,8 +134,8 @@ const place = (p: { city?: string; state_code?: string } | null | undefined) => 
         </section>
       }
 
-      @if (!missing()) {
-        <ion-button class="save" expand="block" [disabled]="waiting()" (click)="addUpdateFriend()">
+      @if (!problem()) {
+        <ion-button class="save" expand="block" [disabled]="waiting() || loading()" (click)="addUpdateFriend()">
           @if (waiting()) {
             <ion-spinner name="crescent"></ion-spinner>
           } @else {
@@ -155,6 +157,7 @@ const place = (p: { city?: string; state_code?: string } | null | undefined) => 
     .link.delete { color: var(--ion-color-secondary); }
     .more h3 { margin: 18px 0 6px; font-size: 1rem; font-weight: 700; }
     .conversation p { margin: 6px 0; }
+    .marker-blue { color: #2f80ed; }
     .notes { border: 1px solid #c5cad3; border-radius: 8px; padding: 0 8px; }
     .missing { color: var(--ion-color-secondary); text-align: center; }
     .save { margin-top: 20px; }
@@ -171,8 +174,11 @@ export class FriendComponent implements OnInit {
   readonly showMoreInfo = signal(false);
   readonly waiting = signal(false);
   readonly confirmDelete = signal(false);
-  /** The record was deleted elsewhere while its entry was still listed. */
-  readonly missing = signal(false);
+  /** In edit mode, until the record has been read: a save now would compare against an empty form. */
+  readonly loading = signal(false);
+  /** The record was deleted elsewhere while its entry was still listed, or could not be read. */
+  readonly problem = signal<'missing' | 'unreadable' | null>(null);
+  private deleting = false;
   private loaded: FormValues = { ...EMPTY_FORM };
 
   private readonly friends = inject(FriendService);
@@ -201,18 +207,28 @@ export class FriendComponent implements OnInit {
   async ngOnInit(): Promise<void> {
     this.friendId = this.friend_id || null;
     if (!this.friendId) return;
+    this.loading.set(true);
     try {
       const record = await firstValueFrom(this.friends.getFriend(this.friendId));
       if (!record) {
-        this.missing.set(true);
+        this.problem.set('missing');
         return;
       }
       this.friend.set(record);
       this.loaded = formOf(record);
-      this.form.set({ ...this.loaded });
+      // What the user typed before the record arrived stays; the rest comes from the record.
+      this.form.update((typed) => {
+        const next = { ...this.loaded };
+        for (const k of Object.keys(EMPTY_FORM) as (keyof FormValues)[]) {
+          if (typed[k] !== EMPTY_FORM[k]) (next as Record<keyof FormValues, unknown>)[k] = typed[k];
+        }
+        return next;
+      });
     } catch (e) {
       console.error('The friend could not be read: ', e);
-      this.missing.set(true);
+      this.problem.set('unreadable');
+    } finally {
+      this.loading.set(false);
     }
   }
 
@@ -228,7 +244,7 @@ export class FriendComponent implements OnInit {
 
   /** The save button: changes the friend in edit mode, adds one in add mode. */
   async addUpdateFriend(): Promise<void> {
-    if (this.waiting()) return;
+    if (this.waiting() || this.loading() || this.problem()) return;
     this.waiting.set(true);
     try {
       if (this.friendId) await this.updateFriend();
@@ -270,13 +286,16 @@ export class FriendComponent implements OnInit {
 
   /** The confirmed delete link; in add mode there is nothing to delete. */
   async delete(): Promise<void> {
-    if (!this.friendId) return;
+    if (!this.friendId || this.deleting) return;
+    this.deleting = true;
     try {
       await this.friends.deleteFromTindral(this.friendId);
       await this.close();
     } catch (e) {
       console.error('Deleting the friend failed: ', e);
       void this.fire.showErrorToast(this.translate.instant('app.try_again_error'));
+    } finally {
+      this.deleting = false;
     }
   }
 

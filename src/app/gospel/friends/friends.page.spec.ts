@@ -15,10 +15,20 @@ import { FriendsPage } from './friends.page';
 class ModalRecorder {
   readonly opened: { component: unknown; componentProps?: Record<string, unknown>; cssClass?: string }[] = [];
   readonly results: unknown[] = [];
+  /** While set, dialogs stay open until `release` is called with their result. */
+  hold = false;
+  private held: ((data: unknown) => void)[] = [];
   async create(opts: { component: unknown; componentProps?: Record<string, unknown>; cssClass?: string }) {
     this.opened.push(opts);
+    if (this.hold) {
+      const closed = new Promise<{ data: unknown }>((r) => this.held.push((data) => r({ data })));
+      return { present: async () => undefined, onDidDismiss: () => closed };
+    }
     const data = this.results.shift();
     return { present: async () => undefined, onDidDismiss: async () => ({ data }) };
+  }
+  release(data: unknown) {
+    for (const close of this.held.splice(0)) close(data);
   }
 }
 
@@ -127,6 +137,8 @@ describe('FriendsPage', () => {
     modals.results.push(false, true);
     option('Friend 3', 'archive')!.click();
     await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    // The declined dialog has closed before the next tap.
+    await new Promise((r) => setTimeout(r, 0));
     expect(archive).not.toHaveBeenCalled();
     option('Friend 3', 'archive')!.click();
     await vi.waitFor(() => expect(toasts.messages()).toEqual(['Something went wrong. Please try again.']));
@@ -175,17 +187,102 @@ describe('FriendsPage', () => {
     expect(names('faith')).toEqual(['Friend 100']);
   });
 
-  it('opens the editor and the pray modal full-screen', async () => {
+  it('archiving one of 101 leaves 100: the archive actions go, the link stays', async () => {
+    const list = entries(101);
+    await setUser(list);
+    await friendDocs(list);
+    const { root, option, settle, text } = await render();
+    modals.results.push(true);
+    option('Friend 50', 'archive')!.click();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(text('ion-badge.total')).toBe('100');
+    });
+    expect((await summary()).some((e) => e.tindral_add_id === 't50')).toBe(false);
+    expect((await backend.db.getDoc(`users/${uid}`)).data()?.['stats']).toEqual({ num_tindral_archived: 1 });
+    expect((await backend.db.getDoc('tindral_adds/t50')).exists()).toBe(true);
+    expect(root.querySelector('ion-item-option.archive')).toBeNull();
+    expect(root.querySelector('.view-all')).not.toBeNull();
+  });
+
+  it('a second tap on a row action while its dialog is open opens no second dialog', async () => {
+    const list = entries(101);
+    await setUser(list);
+    await friendDocs(list);
+    const { option } = await render();
+    const friends = TestBed.inject(FriendService);
+    const remove = vi.spyOn(friends, 'deleteFromTindral');
+    const archive = vi.spyOn(friends, 'archiveFromTindral');
+    modals.hold = true;
+    option('Friend 4', 'delete')!.click();
+    option('Friend 4', 'delete')!.click();
+    option('Friend 4', 'archive')!.click();
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(modals.opened).toHaveLength(1);
+    modals.release(true);
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+    expect(archive).not.toHaveBeenCalled();
+    // Once done, the row's actions answer again.
+    modals.hold = false;
+    modals.results.push(false);
+    option('Friend 5', 'delete')!.click();
+    await vi.waitFor(() => expect(modals.opened).toHaveLength(2));
+  });
+
+  it('the link shows all names again after a restore, with one listener for the visit', async () => {
+    const list = entries(100);
+    await setUser(list.slice(1));
+    await friendDocs(list);
+    const all = vi.spyOn(TestBed.inject(FriendService), 'getAllFriendsFromCollection');
+    const { root, settle, names, option } = await render();
+    // 99 entries: no link yet; put one more on to reach 100.
+    expect(root.querySelector('.view-all')).toBeNull();
+    await setUser([...list.slice(1), entry(200)]);
+    await backend.db.setDoc('tindral_adds/t200', { belongs_to_user_id: uid, recipient: { name: 'Name t200' }, stats: {}, created_at: new Date(5000) });
+    await vi.waitFor(async () => {
+      await settle();
+      expect(root.querySelector('.view-all')).not.toBeNull();
+    });
+    root.querySelector<HTMLElement>('.view-all')!.click();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(names('friends')).toHaveLength(101);
+    });
+    option('Name t1', 'unarchive')!.click();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(names('friends')[0]).toBe('Name t1');
+      expect(root.querySelector('.archived-label')).toBeNull();
+    });
+    root.querySelector<HTMLElement>('.view-all')!.click();
+    await settle();
+    expect(names('friends')).toHaveLength(101);
+    expect(root.querySelectorAll('.archived-label')).toHaveLength(0);
+    expect(all).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the editor and the pray modal full-screen, one at a time', async () => {
     await setUser([entry(1)]);
     const { root, settle } = await render();
-    root.querySelector<HTMLElement>('ion-list.friends ion-item')!.click();
-    root.querySelector<HTMLElement>('ion-button.add-name')!.click();
-    root.querySelector<HTMLElement>('.hero')!.click();
+    const tap = async (sel: string) => {
+      root.querySelector<HTMLElement>(sel)!.click();
+      await settle();
+    };
+    await tap('ion-list.friends ion-item');
+    await tap('ion-button.add-name');
+    await tap('.hero');
+    // A double tap while the modal is still being shown opens it once.
+    root.querySelector<HTMLElement>('ion-button.add')!.click();
+    root.querySelector<HTMLElement>('ion-button.add')!.click();
+    root.querySelector<HTMLElement>('ion-button.pray')!.click();
     await settle();
+    expect(modals.opened).toHaveLength(4);
     expect(modals.opened.map((m) => [m.component, m.componentProps, m.cssClass])).toEqual([
       [FriendComponent, { friend_id: 't1' }, 'full-cover'],
       [FriendComponent, { friend_id: null }, 'full-cover'],
       [PrayFriendsComponent, undefined, 'full-cover'],
+      [FriendComponent, { friend_id: null }, 'full-cover'],
     ]);
   });
 });

@@ -20,13 +20,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack } from 'ionicons/icons';
-import { Subject, takeUntil } from 'rxjs';
+import { Subject, Subscription, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
 import type { TindralEntry, UserRecord } from '../../core/models';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { FriendComponent } from '../friend-editor/friend.component';
-import { FriendService, tindralEntryFor } from '../friend.service';
+import { FriendService, tindralEntryFor, type TindralAddWithId } from '../friend.service';
 import { PrayFriendsComponent } from '../pray-list/pray-friends.component';
 
 /** From this size on the list offers the list of all names; above it, archiving. */
@@ -150,6 +150,12 @@ export class FriendsPage implements OnInit, OnDestroy {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private unsubscribe = new Subject<void>();
   private listening = false;
+  private allNames: Subscription | null = null;
+  /** The records as the all-names listener last gave them. */
+  private lastRecords: TindralAddWithId[] | null = null;
+  /** Rows whose dialog or write is under way: a second tap on them does nothing. */
+  private readonly busy = new Set<string>();
+  private presenting = false;
 
   constructor() {
     addIcons({ add, arrowBack });
@@ -191,6 +197,8 @@ export class FriendsPage implements OnInit, OnDestroy {
     this.unsubscribe.complete();
     this.unsubscribe = new Subject<void>();
     this.listening = false;
+    this.allNames = null;
+    this.lastRecords = null;
     this.allMode.set(false);
   }
 
@@ -210,30 +218,64 @@ export class FriendsPage implements OnInit, OnDestroy {
   showAll(): void {
     const uid = this.user()?.id;
     if (!uid) return;
-    this.friendService
+    // One listener of all names per visit; a later tap shows what it last gave.
+    if (this.allNames && !this.allNames.closed) {
+      if (this.lastRecords) this.showRecords(this.lastRecords);
+      return;
+    }
+    this.allNames = this.friendService
       .getAllFriendsFromCollection(uid)
       .pipe(takeUntil(this.unsubscribe))
       .subscribe({
         next: (records) => {
-          this.allMode.set(true);
-          this.friendsAcceptedJesus.set([]);
-          this.totalAcceptedJesusLength.set(0);
-          this.totalCircleLength.set(records.length);
-          const listed = new Set(this.friendsSnapshot.map((e) => e.tindral_add_id));
-          this.friends.set(records.map((r) => ({ ...tindralEntryFor(r.id, r, null), archived: !listed.has(r.id) })));
+          this.lastRecords = records;
+          this.showRecords(records);
         },
         error: (e) => console.error('The list of all names could not be read: ', e),
       });
   }
 
-  async openFriend(id: string | null): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: FriendComponent, componentProps: { friend_id: id }, cssClass: 'full-cover' });
-    await modal.present();
+  private showRecords(records: TindralAddWithId[]): void {
+    this.allMode.set(true);
+    this.friendsAcceptedJesus.set([]);
+    this.totalAcceptedJesusLength.set(0);
+    this.totalCircleLength.set(records.length);
+    const listed = new Set(this.friendsSnapshot.map((e) => e.tindral_add_id));
+    this.friends.set(records.map((r) => ({ ...tindralEntryFor(r.id, r, null), archived: !listed.has(r.id) })));
   }
 
-  async openPray(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: PrayFriendsComponent, cssClass: 'full-cover' });
-    await modal.present();
+  /** Runs a row action unless one is already under way for that row. */
+  private async once(row: FriendRow, action: () => Promise<void>): Promise<void> {
+    const key = row.tindral_add_id ?? '';
+    if (this.busy.has(key)) return;
+    this.busy.add(key);
+    try {
+      await action();
+    } finally {
+      this.busy.delete(key);
+    }
+  }
+
+  openFriend(id: string | null): Promise<void> {
+    return this.present({ component: FriendComponent, componentProps: { friend_id: id }, cssClass: 'full-cover' });
+  }
+
+  openPray(): Promise<void> {
+    return this.present({ component: PrayFriendsComponent, cssClass: 'full-cover' });
+  }
+
+  /** Opens a full-screen modal; taps until it is shown open nothing more. */
+  private async present(opts: Parameters<ModalController['create']>[0]): Promise<void> {
+    if (this.presenting) return;
+    this.presenting = true;
+    try {
+      const modal = await this.modalCtrl.create(opts);
+      await modal.present();
+    } catch (e) {
+      console.error('The modal could not be opened: ', e);
+    } finally {
+      this.presenting = false;
+    }
   }
 
   /** Opens the confirm dialog; true only when confirmed. */
@@ -246,7 +288,11 @@ export class FriendsPage implements OnInit, OnDestroy {
     return data === true;
   }
 
-  async delete(row: FriendRow): Promise<void> {
+  delete(row: FriendRow): Promise<void> {
+    return this.once(row, () => this.deleteRow(row));
+  }
+
+  private async deleteRow(row: FriendRow): Promise<void> {
     const ok = await this.confirm(this.translate.instant('app.delete_question'), this.translate.instant('app.are_you_sure_delete_from_tindral', { name: row.name ?? '' }));
     if (!ok || !row.tindral_add_id) return;
     try {
@@ -257,7 +303,11 @@ export class FriendsPage implements OnInit, OnDestroy {
     }
   }
 
-  async archive(row: FriendRow): Promise<void> {
+  archive(row: FriendRow): Promise<void> {
+    return this.once(row, () => this.archiveRow(row));
+  }
+
+  private async archiveRow(row: FriendRow): Promise<void> {
     const name = row.name ?? '';
     const message = `Archiving ${name} WILL NOT delete them from your Tindral. This will just reduce the manageable size of your tindral. In a future update you will be able to view all archived names and un-archive them.`;
     const ok = await this.confirm(this.translate.instant('app.archive_question'), message);
@@ -274,7 +324,11 @@ export class FriendsPage implements OnInit, OnDestroy {
   }
 
   /** Puts an archived friend back on the list, as the newest. */
-  async unarchive(row: FriendRow): Promise<void> {
+  unarchive(row: FriendRow): Promise<void> {
+    return this.once(row, () => this.unarchiveRow(row));
+  }
+
+  private async unarchiveRow(row: FriendRow): Promise<void> {
     if (!row.tindral_add_id || !this.user()) return;
     this.friends.update((rows) => rows.map((r) => (r.tindral_add_id === row.tindral_add_id ? { ...r, archived: false } : r)));
     try {
