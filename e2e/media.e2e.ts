@@ -94,6 +94,10 @@ describe('sharing and the in-app browser', () => {
 
     await page.goto(`${h.backend.url}/share/video`);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    // The English video in its player, framed from the host's player endpoint.
+    const videoId = new URL(localEnvironment.pellwickVideos['en']!.video).pathname.slice(1);
+    await expect.poll(() => page.locator('app-video video-embed-player .embed-player.portrait iframe').getAttribute('src'))
+      .toBe(`https://player.vimeo.com/video/${videoId}?playsinline=0&transparent=0`);
     await page.locator('app-video ion-button.share-button').click();
     await page.locator('ion-toast').getByText(en['app.copied_shared_link']!).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${localEnvironment.pellwickHost}/video-who-am-i/${uid}`);
@@ -138,4 +142,27 @@ describe('sharing and the in-app browser', () => {
     expect(dialogs).toEqual([]);
     await ctx.close();
   });
+
+  it('records shares made outside the app from the start slide', async () => {
+    const { email } = await createAccount(h, 'Gray');
+    const { ctx, page } = await signedInPage(h, email);
+    await h.backend.core.triggers.idle();
+    const total = () => Number((h.backend.core.store.get('stats_global/stats')?.data['num_shared_gospel'] as number | undefined) ?? 0);
+    const before = total();
+
+    await page.goto(`${h.backend.url}/share`);
+    await page.locator('app-share ion-button.already').click();
+    const modal = page.locator('app-quick-share-add');
+    await modal.locator('ion-button.plus').click();
+    await modal.locator('ion-button.plus').click();
+    await expect.poll(() => modal.locator('.count').innerText()).toBe('3');
+    await modal.locator('ion-button.confirm').click();
+    await modal.getByText(en['app.great_work']!).waitFor();
+
+    await expect.poll(async () => { await h.backend.core.triggers.idle(); return total(); }, { timeout: 15000 }).toBe(before + 3);
+    await modal.locator('ion-button.to-feed').click();
+    await page.waitForURL(/\/feed$/, { timeout: 15000 });
+    await ctx.close();
+  });
 });
+

@@ -166,6 +166,45 @@ describe('the settings page', () => {
     await ctx.close();
   });
 
+  it('changes the e-mail address, after which the account signs in with the new one only', async () => {
+    const account = await createAccount(h, 'Ellis');
+    const { ctx, page } = await signedInPage(h, account);
+    await openSettings(h, page);
+    const typed = `Ellis.New-${Date.now()}@Example.org`;
+
+    await page.locator('app-settings ion-input.email-input input').fill(typed);
+    await page.locator('app-settings ion-button.save').click();
+    await page.locator('ion-toast').getByText(en['app.successfully_updated']!).waitFor();
+    const address = typed.toLowerCase();
+    expect(h.backend.core.auth.getUserByEmail(address)?.uid).toBe(account.uid);
+    await expect.poll(() => h.backend.core.store.get(`users/${account.uid}`)?.data['email']).toBe(address);
+    await expect.poll(() => page.locator('app-settings ion-input.email-input input').inputValue()).toBe(address);
+
+    const signIn = (email: string) => fetch(`${h.backend.url}/v1/auth/signIn`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }),
+    });
+    expect((await signIn(address)).status).toBe(200);
+    expect((await signIn(account.email)).status).toBeGreaterThanOrEqual(400);
+    await ctx.close();
+  });
+
+  it('leads from the more page to the settings and back', async () => {
+    const account = await createAccount(h, 'Harper');
+    const { ctx, page } = await signedInPage(h, account);
+    await page.goto(`${h.backend.url}/more`);
+    await page.locator('app-more .profile-link .name').filter({ hasText: 'Harper' }).waitFor();
+
+    await page.locator('app-more .profile-link').click();
+    await page.waitForURL(/\/settings$/);
+    await page.locator('app-settings .profile .name').filter({ hasText: 'Harper' }).waitFor();
+    await page.locator('app-settings top-bar ion-back-button').click();
+    await page.waitForURL(/\/more$/);
+
+    await page.locator('app-more .go-tindral').click();
+    await page.waitForURL(/\/friends$/);
+    await ctx.close();
+  });
+
   it('changes the language from the picker and the whole app follows', async () => {
     const account = await createAccount(h, 'Casey');
     const { ctx, page } = await signedInPage(h, account);

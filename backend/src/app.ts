@@ -52,6 +52,7 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   // Origins are read at upgrade time, so a test harness that learns its port later can add its own.
   const live = attachLive({ store, triggers, rules, verifyToken, functions, appOrigins: config.appOrigins, log });
   core.push.attach(live);
+  core.auth.onAccountEnded((uid) => live.signOutUser(uid));
   const server = createHttpServer({
     router, staticFiles: new StaticFiles(config.appDir), origins: config.appOrigins, log,
     onUpgrade: (req, socket, head) => live.handleUpgrade(req, socket, head),

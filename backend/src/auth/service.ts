@@ -399,6 +399,18 @@ export class AuthService {
     })();
   }
 
+  private readonly endedHooks = new Set<(uid: string) => void>();
+
+  /** Called after an account was deleted or disabled, so connections that checked its token earlier end too. */
+  onAccountEnded(fn: (uid: string) => void): () => void {
+    this.endedHooks.add(fn);
+    return () => this.endedHooks.delete(fn);
+  }
+
+  private accountEnded(uid: string): void {
+    for (const fn of this.endedHooks) fn(uid);
+  }
+
   /** Removes the account with its providers, sessions and reset codes; nothing happens for an unknown uid. */
   deleteUser(uid: string): void {
     this.db.transaction(() => {
@@ -406,6 +418,7 @@ export class AuthService {
         this.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
       }
     })();
+    this.accountEnded(uid);
   }
 
   disableUser(uid: string, disabled = true): void {
@@ -414,6 +427,7 @@ export class AuthService {
       this.db.prepare('UPDATE auth_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
       if (disabled) this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
     })();
+    if (disabled) this.accountEnded(uid);
   }
 
   /** Accounts that signed in or refreshed their token at or after `sinceMs` (epoch milliseconds). */

@@ -48,6 +48,8 @@ export interface Live {
   registerOp(op: string, handler: OpHandler): void;
   /** Sends a frame to one socket; false when it is gone. */
   send(socketId: string, frame: object): boolean;
+  /** Signs every socket of the account out (its ID tokens no longer hold); returns how many. */
+  signOutUser(uid: string): number;
 }
 
 interface Client {
@@ -318,6 +320,11 @@ export function attachLive(deps: LiveDeps): Live {
     c.auth = auth;
     if (f.idToken !== null && !auth) sendError(c, f.reqId, { code: 'unauthenticated', message: 'The ID token is not valid' });
     else reply(c, { op: 'ok', reqId: f.reqId });
+    recheckListeners(c);
+  }
+
+  /** Every listener of the socket read again under its current caller. */
+  function recheckListeners(c: Client): void {
     const readings = new Map<Target, Reading>();
     for (const l of [...c.listeners.values()]) {
       let r = readings.get(l.target);
@@ -398,6 +405,16 @@ export function attachLive(deps: LiveDeps): Live {
     send(socketId, frame) {
       const c = clients.get(socketId);
       return c ? sendRaw(c, JSON.stringify(frame)) : false;
+    },
+    signOutUser(uid) {
+      let n = 0;
+      for (const c of clients.values()) {
+        if (c.auth?.uid !== uid) continue;
+        c.auth = null;
+        recheckListeners(c);
+        n++;
+      }
+      return n;
     },
   };
 }

@@ -25,7 +25,7 @@ export interface CrashOptions {
 }
 
 type Op =
-  | { kind: 'badge'; path: string; n: number }
+  | { kind: 'merge'; path: string; notes: string }
   | { kind: 'tindral'; path: string; notes: string }
   | { kind: 'upload'; path: string; png: Buffer; sha: string };
 
@@ -146,7 +146,7 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
         u++;
       } else {
         ops.push(w % 2 === 0
-          ? { kind: 'badge', path: `users/${uid}/badges/crash_${w}`, n: w }
+          ? { kind: 'merge', path: `tindral_adds/crash_m${w}_${randomBytes(4).toString('hex')}`, notes: `merged ${w}` }
           : { kind: 'tindral', path: `tindral_adds/crash_${w}_${randomBytes(4).toString('hex')}`, notes: `friend ${w}` });
         w++;
       }
@@ -158,9 +158,8 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
     let next = 0;
     const send = (op: Op) => {
       if (op.kind === 'upload') return c1.json('POST', '/v1/storage/upload', { path: op.path, dataUrl: dataUrlOf(op.png) }, token);
-      const write = op.kind === 'badge'
-        ? { type: 'set', merge: true, path: op.path, data: { n: op.n, tag: 'crash', at: { __op__: 'serverTimestamp' } } }
-        : { type: 'create', path: op.path, data: { belongs_to_user_id: uid, belongs_to_user_name: 'Crash Test', notes: op.notes } };
+      const data = { belongs_to_user_id: uid, belongs_to_user_name: 'Crash Test', notes: op.notes };
+      const write = op.kind === 'merge' ? { type: 'set', merge: true, path: op.path, data } : { type: 'create', path: op.path, data };
       return c1.json('POST', '/v1/db/commit', { writes: [write] }, token);
     };
     let inFlightAtKill = 0;
@@ -235,7 +234,7 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
       const r = await c2.json('POST', '/v1/db/get', { path: op.path }, token);
       const data = r.json?.data as Record<string, unknown> | undefined;
       const ok = r.status === 200 && r.json.exists === true &&
-        (op.kind === 'badge' ? data?.['n'] === op.n : data?.['notes'] === op.notes && data?.['belongs_to_user_id'] === uid);
+        (data?.['notes'] === op.notes && data?.['belongs_to_user_id'] === uid);
       if (ok) present.writes++;
       if (wasAcked && !ok) lost.push(`${op.path} (${r.status} ${JSON.stringify(r.json).slice(0, 120)})`);
     }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AnalyticsEvent } from './analytics';
 import { pathSegment } from './backend/values';
 import { FireService } from './fire.service';
@@ -36,8 +36,17 @@ export class OnboardingService {
   private readonly fire = inject(FireService);
 
   readonly steps = ONBOARDING_STEPS;
+  private readonly percentDone = signal(0);
+  /** The same figure as a signal, so a view follows it when it is recomputed after a write lands. */
+  readonly percent = this.percentDone.asReadonly();
+
   /** 25 for each completed entry of the last evaluated list. */
-  stepsCompletedPercentage = 0;
+  get stepsCompletedPercentage(): number {
+    return this.percentDone();
+  }
+  set stepsCompletedPercentage(value: number) {
+    this.percentDone.set(value);
+  }
 
   /** Recordings run one after another, so that none drops another's entry or logs a step twice. */
   private queue: Promise<unknown> = Promise.resolve();

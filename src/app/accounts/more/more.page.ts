@@ -19,9 +19,12 @@ import { TopBarComponent } from '../../shared/components/top-bar/top-bar.compone
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { HeaderAvatar, profileCounters } from '../settings/profile-header';
 
+type MoreNavigation = 'goToGroups' | 'showTindral' | 'goToEvents' | 'goToDares' | 'goToStats' | 'goToNotificationSettings' | 'goToSettings';
+
 interface MenuRow {
   labelKey: string;
-  route: string;
+  /** The page's operation that the row runs. */
+  op: MoreNavigation;
   /** An ionicon name or an image address. */
   icon?: string;
   image?: string;
@@ -29,16 +32,16 @@ interface MenuRow {
 }
 
 const MENU: readonly MenuRow[] = [
-  { labelKey: 'app.groups', icon: 'people-outline', route: 'groups', rowClass: 'go-groups' },
-  { labelKey: 'app.tindral', image: 'assets/img/icons/circle.svg', route: 'friends', rowClass: 'go-tindral' },
-  { labelKey: 'app.events', image: 'assets/img/icons/calendar.svg', route: 'events', rowClass: 'go-events' },
-  { labelKey: 'app.dares', image: 'assets/img/icons/burst.svg', route: 'dares', rowClass: 'go-dares' },
-  { labelKey: 'app.stats', icon: 'bar-chart-outline', route: 'stats', rowClass: 'go-stats' },
+  { labelKey: 'app.groups', icon: 'people-outline', op: 'goToGroups', rowClass: 'go-groups' },
+  { labelKey: 'app.tindral', image: 'assets/img/icons/circle.svg', op: 'showTindral', rowClass: 'go-tindral' },
+  { labelKey: 'app.events', image: 'assets/img/icons/calendar.svg', op: 'goToEvents', rowClass: 'go-events' },
+  { labelKey: 'app.dares', image: 'assets/img/icons/burst.svg', op: 'goToDares', rowClass: 'go-dares' },
+  { labelKey: 'app.stats', icon: 'bar-chart-outline', op: 'goToStats', rowClass: 'go-stats' },
 ];
 
 const OTHER_SETTINGS: readonly MenuRow[] = [
-  { labelKey: 'app.notification_settings', route: 'settings/notifications', rowClass: 'go-notification-settings' },
-  { labelKey: 'app.profile_settings', route: 'settings', rowClass: 'go-settings' },
+  { labelKey: 'app.notification_settings', op: 'goToNotificationSettings', rowClass: 'go-notification-settings' },
+  { labelKey: 'app.profile_settings', op: 'goToSettings', rowClass: 'go-settings' },
 ];
 
 /** The fifth tab: the profile header and the pages that have no tab of their own. */
@@ -65,8 +68,8 @@ const OTHER_SETTINGS: readonly MenuRow[] = [
         </button>
       </section>
       <ion-list class="menu">
-        @for (row of menu; track row.route) {
-          <ion-item button detail="false" [class]="row.rowClass" (click)="go(row.route)">
+        @for (row of menu; track row.op) {
+          <ion-item button detail="false" [class]="row.rowClass" (click)="run(row.op)">
             @if (row.icon) {
               <ion-icon slot="start" [name]="row.icon"></ion-icon>
             } @else {
@@ -79,8 +82,8 @@ const OTHER_SETTINGS: readonly MenuRow[] = [
       </ion-list>
       <ion-list class="other">
         <ion-list-header>{{ 'app.app_notifications_other_settings' | translate }}</ion-list-header>
-        @for (row of otherSettings; track row.route) {
-          <ion-item button detail="false" [class]="row.rowClass" (click)="go(row.route)">
+        @for (row of otherSettings; track row.op) {
+          <ion-item button detail="false" [class]="row.rowClass" (click)="run(row.op)">
             <ion-label>{{ row.labelKey | translate }}</ion-label>
             <ion-icon slot="end" name="chevron-forward"></ion-icon>
           </ion-item>
@@ -169,9 +172,37 @@ export class MorePage implements OnInit, OnDestroy {
     }
   }
 
+  protected run(op: MoreNavigation): void {
+    this[op]();
+  }
+
   /** Absolute tab routes, so the target opens over this page and its back button returns here. */
-  go(route: string): void {
+  private go(route: string): void {
     void this.nav.navigateForward(`/${route}`);
+  }
+
+  goToGroups(): void {
+    this.go('groups');
+  }
+
+  showTindral(): void {
+    this.go('friends');
+  }
+
+  goToEvents(): void {
+    this.go('events');
+  }
+
+  goToDares(): void {
+    this.go('dares');
+  }
+
+  goToStats(): void {
+    this.go('stats');
+  }
+
+  goToNotificationSettings(): void {
+    this.go('settings/notifications');
   }
 
   goToSettings(): void {

@@ -30,7 +30,6 @@ export const ONBOARD_STEP_MODALS = new InjectionToken<OnboardStepModals>('ONBOAR
   }),
 });
 
-const PERCENT_POLL_MS = 500;
 
 /** How the card shows each step: its label, its icon in the list while not done, and its action. */
 export const STEP_VIEW: Readonly<Record<OnboardingStepId, { labelKey: string; listIcon: string; action: StepAction }>> = {
@@ -175,10 +174,9 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   readonly expanded = signal(false);
   readonly waiting = signal(true);
   readonly langLoaded = signal(false);
-  /** The service's percentage, taken whenever the record changes (the service recomputes it as it records). */
-  readonly percent = signal(0);
+  /** The service's percentage; it is recomputed as the service records, also after the record arrived. */
+  readonly percent = this.onboarding.percent;
   private langAsked = false;
-  private percentTimer: ReturnType<typeof setInterval> | null = null;
   /** A step's modal or page is being opened: further taps wait for it. */
   private opening = false;
 
@@ -187,10 +185,6 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.percent.set(this.onboarding.stepsCompletedPercentage);
-    // The service keeps a plain number and recomputes it after its own writes, which may land after the
-    // record's delivery; reading it now and then keeps the bar in step (an unchanged value redraws nothing).
-    this.percentTimer = setInterval(() => this.percent.set(this.onboarding.stepsCompletedPercentage), PERCENT_POLL_MS);
     this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
       next: (user) => this.checkSetUserSteps(user),
       error: (e) => {
@@ -201,7 +195,6 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.percentTimer) clearInterval(this.percentTimer);
     this.unsubscribe.next();
     this.unsubscribe.complete();
   }
@@ -220,7 +213,6 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
     } else if (user && !this.nextStep()) {
       this.setNextStepToComplete(this.steps[0]!);
     }
-    this.percent.set(this.onboarding.stepsCompletedPercentage);
     this.waiting.set(false);
   }
 

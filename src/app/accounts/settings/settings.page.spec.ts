@@ -7,6 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { LangService } from '../../core/lang.service';
 import { PhotoService } from '../../core/photo.service';
+import { environment } from '../../../environments/environment';
 import { SettingsPage } from './settings.page';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -235,6 +236,25 @@ describe('SettingsPage header and footer', () => {
     await vi.waitFor(() => expect(c.user()?.stats).toBeTruthy());
     await fixture.whenStable();
     expect([...root.querySelectorAll('.profile .counter')].map((e) => e.textContent?.trim())).toEqual(['1,234', '1,006', '1500']);
+  });
+
+  it.each([
+    ['.help-ticket', environment.outsidePages.helpTicket, '/support/tickets/new'],
+    ['.logo-link.agency', environment.outsidePages.tulvoWebsite, '/'],
+    ['.text-link.kestry', environment.outsidePages.kestryWebsite, '/lp/tessaly'],
+    ['.logo-link.maker', environment.outsidePages.halverinWebsite, '/'],
+    ['.text-link.need-help', environment.outsidePages.halverinHelp, '/about/contact-us/'],
+  ])('%s opens its outside page from the settings', async (selector, address, path) => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const { root } = await render();
+    root.querySelector<HTMLElement>(selector)!.click();
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(address, '_blank'));
+    expect(new URL(address).pathname).toBe(path);
+  });
+
+  it('links the privacy and terms pages', async () => {
+    const { root } = await render();
+    expect([...root.querySelectorAll('.legal a')].map((a) => a.getAttribute('href'))).toEqual(['/privacy', '/terms']);
   });
 
   it('shows the Hungarian credit only while the app is in Hungarian', async () => {

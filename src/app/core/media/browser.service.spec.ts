@@ -3,7 +3,8 @@ import { Capacitor } from '@capacitor/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { BrowserService, openableAddress } from './browser.service';
-import { MEDIA_ALBUMS, type MediaAlbum, type MediaAlbumsPlugin } from './media-albums';
+import { Directory } from '@capacitor/filesystem';
+import { MEDIA_ALBUMS, MEDIA_FILES, type MediaAlbum, type MediaAlbumsPlugin, type MediaFiles } from './media-albums';
 
 /** The phone's album list as a test sets it; creating one adds it under the given folder. */
 class AlbumsDouble implements MediaAlbumsPlugin {
@@ -20,12 +21,32 @@ class AlbumsDouble implements MediaAlbumsPlugin {
   async getAlbumsPath() {
     return { path: this.folder };
   }
-  async saveVideo() {
+  saved: { kind: 'video' | 'photo'; path: string; albumIdentifier: string }[] = [];
+  async saveVideo({ path, albumIdentifier }: { path: string; albumIdentifier: string }) {
+    this.saved.push({ kind: 'video', path, albumIdentifier });
     return { filePath: 'saved' };
   }
-  async savePhoto() {
+  async savePhoto({ path, albumIdentifier }: { path: string; albumIdentifier: string }) {
+    this.saved.push({ kind: 'photo', path, albumIdentifier });
     return { filePath: 'saved' };
   }
+}
+
+/** The app's data folders, as far as the downloads use them. */
+function filesDouble() {
+  const calls: { op: string; path: string; directory?: string; url?: string; recursive?: boolean }[] = [];
+  const files: MediaFiles = {
+    downloadFile: vi.fn(async (o) => {
+      calls.push({ op: 'download', path: o.path, directory: o.directory, url: o.url, recursive: o.recursive });
+      return { path: `file:///data/${o.path}` };
+    }),
+    getUri: vi.fn(async (o) => ({ uri: `file:///data/${o.path}` })),
+    writeFile: vi.fn(async (o) => {
+      calls.push({ op: 'write', path: o.path, directory: o.directory });
+      return { uri: `file:///${o.directory}/${o.path}` };
+    }),
+  };
+  return { files, calls };
 }
 
 let backend: MemoryBackend;
@@ -33,6 +54,7 @@ let toasts: ToastRecorder;
 let service: BrowserService;
 let albums: AlbumsDouble;
 let written: string[];
+let fs: ReturnType<typeof filesDouble>;
 let open: ReturnType<typeof vi.fn>;
 
 function setShareSheet(share: ((data: ShareData) => Promise<void>) | undefined) {
@@ -50,8 +72,9 @@ beforeEach(async () => {
   backend = setup.backend;
   toasts = setup.toasts;
   albums = new AlbumsDouble();
+  fs = filesDouble();
   TestBed.configureTestingModule({
-    providers: [...setup.providers, provideTranslateService({ lang: 'en' }), { provide: MEDIA_ALBUMS, useValue: albums }],
+    providers: [...setup.providers, provideTranslateService({ lang: 'en' }), { provide: MEDIA_ALBUMS, useValue: albums }, { provide: MEDIA_FILES, useValue: fs.files }],
   });
   service = TestBed.inject(BrowserService);
   backend.functions.handle('trackShareAttempt', () => ({ success: true }));
@@ -176,6 +199,76 @@ describe('downloadVideo on the web', () => {
 
   it('fails for an address the browser may not open', async () => {
     await expect(service.downloadVideo({ downloadVideo: 'javascript:alert(1)', filename: 'x' })).resolves.toEqual({ success: false });
+    expect(toasts.messages()).toEqual([]);
+  });
+});
+
+describe('downloadVideo on a phone', () => {
+  const video = { downloadVideo: 'https://v.example/f.mp4?loc=external&signature=ab', filename: 'Who_am_I' };
+
+  beforeEach(() => vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android'));
+
+  it('stores the file in the data folder, then saves it into a new album, and reuses that album next time', async () => {
+    await expect(service.downloadVideo(video)).resolves.toEqual({ success: true });
+    await expect(service.downloadVideo(video)).resolves.toEqual({ success: true });
+    expect(fs.calls[0]).toEqual({ op: 'download', url: video.downloadVideo, path: 'media/videos/Who_am_I.mp4', directory: Directory.Data, recursive: true });
+    expect(albums.created).toEqual(['Corlavin']);
+    const album = '/storage/emulated/0/Pictures/Corlavin';
+    expect(albums.saved).toEqual([
+      { kind: 'video', path: 'file:///data/media/videos/Who_am_I.mp4', albumIdentifier: album },
+      { kind: 'video', path: 'file:///data/media/videos/Who_am_I.mp4', albumIdentifier: album },
+    ]);
+    expect(toasts.messages()).toEqual(['app.successfully_downloaded_video', 'app.successfully_downloaded_video']);
+  });
+
+  it.each([
+    ['the download fails', () => vi.mocked(fs.files.downloadFile).mockRejectedValueOnce(new Error('offline'))],
+    ['the album cannot be made', () => vi.spyOn(albums, 'createAlbum').mockRejectedValueOnce(new Error('denied'))],
+    ['the album refuses the file', () => vi.spyOn(albums, 'saveVideo').mockRejectedValueOnce(new Error('no space'))],
+    ['the file name would leave the folder', () => { video.filename = '../Who_am_I'; }],
+  ])('says it failed when %s', async (_case, arrange) => {
+    const given = { ...video };
+    arrange();
+    await expect(service.downloadVideo(video)).resolves.toEqual({ success: false });
+    Object.assign(video, given);
+    expect(toasts.messages()).toEqual(['app.error_downloading_video']);
+  });
+});
+
+describe('downloadPhoto', () => {
+  beforeEach(() => {
+    // The page's own Blob, which its FileReader reads (the test runner's Response makes another kind).
+    const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+    vi.spyOn(window, 'fetch').mockResolvedValue({ ok: true, status: 200, blob: async () => blob } as Response);
+  });
+
+  it('writes an app picture into the album on iOS', async () => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('ios');
+    albums.albums = [{ name: 'Corlavin', identifier: 'ios-album-1' }];
+    await expect(service.downloadPhoto({ img: 'assets/img/share/card.png', file: 'card.png' })).resolves.toBe(true);
+    expect(window.fetch).toHaveBeenCalledWith('/assets/img/share/card.png');
+    expect(fs.calls).toEqual([{ op: 'write', path: 'card.png', directory: Directory.Cache }]);
+    expect(albums.saved).toEqual([{ kind: 'photo', path: 'file:///CACHE/card.png', albumIdentifier: 'ios-album-1' }]);
+    expect(toasts.messages()).toEqual(['app.image_downloaded']);
+  });
+
+  it('downloads it on the web', async () => {
+    const clicked: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push(this.download);
+    });
+    await expect(service.downloadPhoto({ img: 'assets/img/share/card.png', file: 'card.png' })).resolves.toBe(true);
+    expect(clicked).toEqual(['card.png']);
+    expect(fs.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a path outside the assets', { img: '../secrets.png', file: 'x.png' }],
+    ['a path climbing out of them', { img: 'assets/../index.html', file: 'x.png' }],
+    ['a file name with a folder', { img: 'assets/img/a.png', file: '../x.png' }],
+  ])('refuses %s and shows nothing', async (_case, item) => {
+    await expect(service.downloadPhoto(item)).resolves.toBe(false);
+    expect(window.fetch).not.toHaveBeenCalled();
     expect(toasts.messages()).toEqual([]);
   });
 });

@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { TranslateService } from '@ngx-translate/core';
 import { FireService } from '../fire.service';
-import { MEDIA_ALBUMS, type MediaAlbum } from './media-albums';
+import { MEDIA_ALBUMS, MEDIA_FILES, type MediaAlbum } from './media-albums';
 
 export const ALBUM_NAME = 'Corlavin';
 
@@ -46,6 +46,7 @@ export class BrowserService {
   private readonly fire = inject(FireService);
   private readonly translate = inject(TranslateService);
   private readonly albums = inject(MEDIA_ALBUMS);
+  private readonly files = inject(MEDIA_FILES);
 
   private platform(): string {
     return Capacitor.getPlatform();
@@ -127,13 +128,13 @@ export class BrowserService {
     let album: string;
     try {
       if (!openableAddress(video?.downloadVideo) || !FILE_NAME.test(video?.filename ?? '')) throw new Error('Not a video download');
-      const file = await Filesystem.downloadFile({
+      const file = await this.files.downloadFile({
         url: video.downloadVideo,
         path: `media/videos/${video.filename}.mp4`,
         directory: Directory.Data,
         recursive: true,
       });
-      path = file.path ?? (await Filesystem.getUri({ path: `media/videos/${video.filename}.mp4`, directory: Directory.Data })).uri;
+      path = file.path ?? (await this.files.getUri({ path: `media/videos/${video.filename}.mp4`, directory: Directory.Data })).uri;
       album = await this.getCorlavinAlbum();
     } catch (e) {
       return fail('Downloading the video failed: ', e);
@@ -171,10 +172,10 @@ export class BrowserService {
         const data = (await this.convertBlobToBase64(blob)).split(',')[1] ?? '';
         if (this.platform() === 'ios') {
           const album = await this.getCorlavinAlbum();
-          const { uri } = await Filesystem.writeFile({ path: item.file, data, directory: Directory.Cache });
+          const { uri } = await this.files.writeFile({ path: item.file, data, directory: Directory.Cache });
           await this.albums.savePhoto({ path: uri, albumIdentifier: album, fileName: item.file });
         } else {
-          await Filesystem.writeFile({ path: item.file, data, directory: Directory.Documents, recursive: true });
+          await this.files.writeFile({ path: item.file, data, directory: Directory.Documents, recursive: true });
         }
       }
       await this.fire.showToast(this.t('app.image_downloaded'), 'top');

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { registerPlugin } from '@capacitor/core';
+import { Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 
 export interface MediaAlbum {
   identifier: string;
@@ -19,12 +20,15 @@ export interface MediaAlbumsPlugin {
   savePhoto(options: { path: string; albumIdentifier: string; fileName?: string }): Promise<{ filePath: string }>;
 }
 
+/** Registered once: Capacitor refuses a second registration of the same name. */
+let mediaPlugin: MediaAlbumsPlugin | undefined;
+
 export const MEDIA_ALBUMS = new InjectionToken<MediaAlbumsPlugin>('MEDIA_ALBUMS', {
   providedIn: 'root',
   factory: () => {
     // A plain object over the plugin's proxy: the proxy answers every property, also the framework's
     // own lifecycle checks, with a native call.
-    const plugin = registerPlugin<MediaAlbumsPlugin>('Media');
+    const plugin = (mediaPlugin ??= registerPlugin<MediaAlbumsPlugin>('Media'));
     return {
       getAlbums: () => plugin.getAlbums(),
       createAlbum: (o) => plugin.createAlbum(o),
@@ -33,4 +37,17 @@ export const MEDIA_ALBUMS = new InjectionToken<MediaAlbumsPlugin>('MEDIA_ALBUMS'
       savePhoto: (o) => plugin.savePhoto(o),
     } satisfies MediaAlbumsPlugin;
   },
+});
+
+/** The parts of the file system plugin that media saving uses. */
+export type MediaFiles = Pick<FilesystemPlugin, 'downloadFile' | 'getUri' | 'writeFile'>;
+
+export const MEDIA_FILES = new InjectionToken<MediaFiles>('MEDIA_FILES', {
+  providedIn: 'root',
+  // A plain object for the same reason as above.
+  factory: () => ({
+    downloadFile: (o) => Filesystem.downloadFile(o),
+    getUri: (o) => Filesystem.getUri(o),
+    writeFile: (o) => Filesystem.writeFile(o),
+  }) satisfies MediaFiles,
 });

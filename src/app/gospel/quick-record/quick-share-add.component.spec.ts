@@ -3,17 +3,18 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
+import { FriendComponent } from '../friend-editor/friend.component';
 import { QuickShareAddComponent } from './quick-share-add.component';
 
 let backend: MemoryBackend;
-let modal: { dismiss: ReturnType<typeof vi.fn> };
+let modal: { dismiss: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn> };
 let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const setup = memoryBackendProviders();
   backend = setup.backend;
-  modal = { dismiss: vi.fn(async () => true) };
+  modal = { dismiss: vi.fn(async () => true), create: vi.fn() };
   nav = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
@@ -104,5 +105,28 @@ describe('QuickShareAddComponent', () => {
     await c.goToFeed();
     expect(modal.dismiss).toHaveBeenCalledTimes(2);
     expect(nav.navigateForward).toHaveBeenCalledWith('feed');
+  });
+
+  it('opens the friend editor in add mode over the confirmation, which stays once it closes', async () => {
+    let closeEditor!: () => void;
+    const presented = vi.fn(async () => undefined);
+    modal.create.mockImplementation(async () => ({
+      present: presented,
+      onDidDismiss: () => new Promise((resolve) => { closeEditor = () => resolve({ data: { id: 'f1' } }); }),
+    }));
+    const { c, root, click, fixture } = await render();
+    await click('.confirm');
+    const opening = c.openFriendsAddModal();
+    await vi.waitFor(() => expect(presented).toHaveBeenCalled());
+    const [options] = modal.create.mock.calls[0]!;
+    expect(options.component).toBe(FriendComponent);
+    expect(options.cssClass).toBe('full-cover');
+    expect(options.componentProps?.friend_id).toBeUndefined();
+    closeEditor();
+    await opening;
+    await fixture.whenStable();
+    expect(c.state()).toBe('done');
+    expect(root.querySelector('.add-friend')).not.toBeNull();
+    expect(modal.dismiss).not.toHaveBeenCalled();
   });
 });
