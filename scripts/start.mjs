@@ -3,7 +3,7 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 if (process.argv.includes('--build') || !existsSync('dist/corlavin/browser/index.html')) {
-  const b = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  const b = spawnSync('npm', ['run', '--silent', 'build'], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(b.status ?? 1);
 }
 const child = spawn('npx', ['tsx', 'backend/src/main.ts'], { stdio: 'inherit' });

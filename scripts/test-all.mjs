@@ -6,7 +6,7 @@ const steps = [
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'], counts: true },
   { name: 'backend tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], counts: true },
-  { name: 'production build', cmd: 'npx', args: ['ng', 'build'] },
+  { name: 'production build', cmd: 'npm', args: ['run', '--silent', 'build'] },
   { name: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], counts: true },
 ];
 
