@@ -4,20 +4,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support';
+import { englishTexts, startHarness, type Harness } from './support';
 
 const HINT = 'Please check that your email and password are correct or reset your password with the Forgot Password link below.';
 
 describe('accounts: signing in on the local backend', () => {
   let h: Harness;
-  let en: Record<string, Record<string, string>>;
   /** Violations by impact for every screen checked, for the report at the end. */
   const axeCounts: Record<string, Record<string, number>> = {};
   const axeFindings: Record<string, string[]> = {};
 
   beforeAll(async () => {
     h = await startHarness();
-    en = await (await fetch(`${h.backend.url}/assets/i18n/en.json`)).json();
   });
   afterAll(async () => {
     console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
@@ -26,12 +24,7 @@ describe('accounts: signing in on the local backend', () => {
     await h?.stop();
   });
 
-  const t = (key: string) => {
-    const [ns, k] = key.split('.') as [string, string];
-    const text = en[ns]?.[k];
-    if (!text) throw new Error(`no English text for ${key}`);
-    return text;
-  };
+  const t = englishTexts();
 
   /** Analytics posts the backend refused: the app's local adapter sends them without the ID token. */
   let analyticsRefused = 0;

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, signInByEmail, startHarness, type Harness } from './support';
+import { englishTexts, createAccount, signInByEmail, startHarness, type Harness } from './support';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
@@ -21,23 +21,16 @@ interface Pending {
 
 describe('push, reminders and badges', () => {
   let h: Harness;
-  let en: Record<string, Record<string, string>>;
   let seq = 0;
 
   beforeAll(async () => {
     h = await startHarness();
-    en = await (await fetch(`${h.backend.url}/assets/i18n/en.json`)).json();
   });
   afterAll(async () => {
     await h?.stop();
   });
 
-  const t = (key: string) => {
-    const [ns, k] = key.split('.') as [string, string];
-    const text = en[ns]?.[k];
-    if (!text) throw new Error(`no English text for ${key}`);
-    return text;
-  };
+  const t = englishTexts();
   const userDoc = (uid: string) => h.backend.core.store.get(`users/${uid}`)?.data as Record<string, any> | undefined;
   const badgeKeys = (uid: string) => Object.keys(h.backend.core.store.get(`users/${uid}/badges/${uid}`)?.data ?? {}).sort();
 

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
@@ -79,4 +79,15 @@ export async function signInByEmail(h: Harness, email: string): Promise<{ page: 
   await page.locator('login-section ion-button.submit').click();
   await page.waitForURL('**/feed');
   return { page, errors };
+}
+
+/** The app's English text for a key such as `app.save`, read from the build under test. */
+export function englishTexts(): (key: string) => string {
+  const en = JSON.parse(readFileSync(join(APP_DIR, 'assets/i18n/en.json'), 'utf8')) as Record<string, Record<string, string>>;
+  return (key) => {
+    const [ns, k] = key.split('.') as [string, string];
+    const text = en[ns]?.[k];
+    if (!text) throw new Error(`no English text for ${key}`);
+    return text;
+  };
 }

@@ -3,29 +3,22 @@
 // the editor, and the getting-started card following the steps as they are done.
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, signInByEmail, startHarness, type Harness } from './support';
+import { englishTexts, createAccount, signInByEmail, startHarness, type Harness } from './support';
 
 type Entry = { tindral_add_id: string; name: string | null; yes_to_jesus: boolean; archived?: boolean };
 type UserDoc = { tindral?: Entry[]; stats?: Record<string, unknown>; onboarding_steps?: { step_id: string }[] };
 
 describe('the Tindral prayer list', () => {
   let h: Harness;
-  let en: Record<string, Record<string, string>>;
 
   beforeAll(async () => {
     h = await startHarness();
-    en = await (await fetch(`${h.backend.url}/assets/i18n/en.json`)).json();
   });
   afterAll(async () => {
     await h?.stop();
   });
 
-  const t = (key: string) => {
-    const [ns, k] = key.split('.') as [string, string];
-    const text = en[ns]?.[k];
-    if (!text) throw new Error(`no English text for ${key}`);
-    return text;
-  };
+  const t = englishTexts();
   const user = (uid: string) => h.backend.core.store.get(`users/${uid}`)?.data as UserDoc | undefined;
   const friendsOf = (uid: string) =>
     h.backend.core.store.query({ parent: 'tindral_adds', where: [{ field: 'belongs_to_user_id', op: '==', value: uid }], orderBy: [] });
