@@ -69,15 +69,20 @@ export async function createAccount(h: Harness, email: string, name = 'Tess Ramo
   return uid;
 }
 
-/** A new browser context signed in to the account through the landing page's e-mail form. */
-export async function signInByEmail(h: Harness, email: string): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await h.newPage();
+/** Signs the page in to the account through the landing page's e-mail form, and waits for the feed. */
+export async function signInOn(h: Harness, page: Page, email: string): Promise<void> {
   await page.goto(`${h.backend.url}/landing`);
   await page.locator('init-section ion-button.login').click();
   await page.locator('login-section ion-input[formcontrolname="email"] input').fill(email);
   await page.locator('login-section ion-input[formcontrolname="password"] input').fill(E2E_PASSWORD);
   await page.locator('login-section ion-button.submit').click();
   await page.waitForURL('**/feed');
+}
+
+/** A new browser context signed in to the account through the landing page's e-mail form. */
+export async function signInByEmail(h: Harness, email: string): Promise<{ page: Page; errors: string[] }> {
+  const { page, errors } = await h.newPage();
+  await signInOn(h, page, email);
   return { page, errors };
 }
 

@@ -1,5 +1,6 @@
-// First-load cost of the public landing route: initial JavaScript (gzip -9, as served) against an empty
-// Ionic tab shell on the same versions, and a Lighthouse mobile performance score served by the backend.
+// First-load cost of the public routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab
+// shell on the same versions, and Lighthouse mobile performance and transfer, served by the backend, of the
+// landing page and of a friend's follow-up page (with a seeded record).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,8 @@ import { startBackend } from '../backend/src/app';
 import { findChromium } from '../e2e/support';
 
 function build(args: string[]): void {
-  const r = spawnSync('npx', ['ng', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  // As `npm run build` builds: with the chunk optimizer.
+  const r = spawnSync('npx', ['ng', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
   if (r.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
 }
 
@@ -51,25 +53,50 @@ async function main(): Promise<void> {
 
     const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-data-'));
     const backend = await startBackend({ overrides: { port: 0, dataDir, appDir: join(out, 'app/browser') }, log: () => undefined });
-    const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+    const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     try {
-      const scores: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        // The command line runs in plain Node: its page-side code must not pass through this file's transpiler.
-        const r = spawnSync('npx', ['lighthouse', `${backend.url}/landing`, '--only-categories=performance', '--output=json', '--quiet',
-          `--chrome-flags=${flags.join(' ')}`], { encoding: 'utf8', env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 << 20 });
-        if (r.status !== 0) throw new Error(`lighthouse failed: ${r.stderr.slice(-500)}`);
-        const lhr = JSON.parse(r.stdout) as { categories: Record<string, { score: number | null }>; audits: Record<string, { displayValue?: string }> };
-        scores.push(Math.round((lhr.categories['performance'].score ?? 0) * 100));
-        if (i === 0) {
-          for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
-            console.log(`  ${id.padEnd(26)} ${lhr.audits[id]?.displayValue ?? ''}`);
+      // The page's own calls (the record's live read) are accepted only from a known origin.
+      const port = new URL(backend.url).port;
+      backend.config.appOrigins.push(backend.url, `http://127.0.0.1:${port}`, `http://localhost:${port}`);
+      // A friend's follow-up record, as the presentation leaves it, for the public page a link opens.
+      const id = 'benchfollowup01';
+      backend.core.triggers.commit([{
+        type: 'set', path: `tindral_adds/${id}`,
+        data: {
+          recipient: { name: 'Jo', email: null, phone: null, tessaly: ['Relationships', 'Freedom', 'Fun', 'Family', 'Purpose', 'Pain'] },
+          focus: 'prayer', photo_url: null, stats: { shared_gospel: 1 }, belongs_to_user_id: 'bench-owner', belongs_to_user_name: 'Rae Sharer',
+          belongs_to_user_avatar: null, did_show_presentation: true, did_show_video: false, presentation_duration_sec: 300, language_code: 'en',
+          location: {}, created_at: new Date(), created_at_unix: Math.floor(Date.now() / 1000),
+        },
+      }]);
+      await backend.core.triggers.idle();
+      for (const route of ['/landing', `/tessaly/${id}`]) {
+        const scores: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          // Each run is a cold browser (a new profile). The command line runs in plain Node: its page-side
+          // code must not pass through this file's transpiler.
+          const r = spawnSync('npx', ['lighthouse', `${backend.url}${route}`, '--only-categories=performance', '--output=json', '--quiet',
+            `--chrome-flags=${flags.join(' ')}`], { encoding: 'utf8', env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 << 20, timeout: 180_000, killSignal: 'SIGKILL' });
+          // A run that hangs or dies is reported and left out, not waited on.
+          if (r.status !== 0) {
+            console.log(`  lighthouse run ${i + 1} of ${route} failed: ${(r.error?.message ?? r.stderr.slice(-300)).trim()}`);
+            continue;
+          }
+          const lhr = JSON.parse(r.stdout) as { categories: Record<string, { score: number | null }>; audits: Record<string, { displayValue?: string; numericValue?: number }> };
+          scores.push(Math.round((lhr.categories['performance'].score ?? 0) * 100));
+          if (scores.length === 1) {
+            console.log(route);
+            for (const a of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+              console.log(`  ${a.padEnd(26)} ${lhr.audits[a]?.displayValue ?? ''}`);
+            }
+            console.log(`  ${'transfer (all requests)'.padEnd(26)} ${kb(lhr.audits['total-byte-weight']?.numericValue ?? 0)}`);
           }
         }
+        scores.sort((a, b) => a - b);
+        const median = scores.length ? scores[Math.floor((scores.length - 1) / 2)] : 'none';
+        console.log(`Lighthouse mobile performance of ${route}: ${scores.join(', ') || 'no run finished'} (median ${median})`);
       }
-      scores.sort((a, b) => a - b);
-      console.log(`Lighthouse mobile performance of /landing: ${scores.join(', ')} (median ${scores[1]})`);
     } finally {
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -2,13 +2,16 @@
 //   src/assets/animations/gospel/0N_<word>_background.json   six looping backgrounds, shared by all languages
 //   src/assets/animations/gospel/<lang>/0N_<word>_words.json  six word animations per language
 //   src/assets/animations/gospel/<lang>/the_gospel.json       the closing animation per language
-// The words themselves are shown by the page as text over these figures, so every script reads well;
-// the per-language files differ in their reveal direction, which follows the language's reading direction.
-// Run: node scripts/gen-gospel-assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+// Each language's files are made from its translation file (src/i18n/gospel/<lang>.json): the word of each
+// slide (gospel.slides.<slide>.word) sets the length of the line drawn under it and is recorded in the
+// file's `meta`, and the reveal runs in the language's reading direction. The page writes the word itself
+// as text over the figure, so that every script is shaped by the browser and reads well.
+// Run: node scripts/gen-gospel-assets.mjs   (again after a change of the slide words)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const OUT = 'src/assets/animations/gospel';
+const TEXTS = 'src/i18n/gospel';
 const LANGUAGES = ['en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa'];
 const RTL = new Set(['ar', 'fa']);
 const FR = 30;
@@ -178,9 +181,35 @@ function background(t) {
 const WORD = { w: 800, h: 1000, op: 75 };
 const CENTER = [400, 360];
 
-function underline(hex, rtl) {
-  // The line under the word is drawn in the language's reading direction.
-  const v = rtl ? [[640, 900], [160, 900]] : [[160, 900], [640, 900]];
+const SLIDES = ['god', 'our', 'sins', 'paying', 'everyone', 'life'];
+// Scripts whose letters are about as wide as they are high.
+const WIDE = /[\u1100-\u11ff\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/u;
+
+/** The six slide words of a language, from its translation file; a missing one stops the run. */
+function slideWords(lang) {
+  const table = JSON.parse(readFileSync(join(TEXTS, `${lang}.json`), 'utf8'));
+  return SLIDES.map((slide) => {
+    const word = table?.gospel?.slides?.[slide]?.word;
+    if (typeof word !== 'string' || !word.trim()) throw new Error(`${TEXTS}/${lang}.json has no gospel.slides.${slide}.word`);
+    return word.trim();
+  });
+}
+
+/**
+ * The width the page gives the word on the 800-unit frame: its font is min(0.15, 1.5 / letters) of the
+ * figure's width (the page's own rule), each letter about 0.6 of the font wide, or 1 in wide scripts.
+ */
+export function wordWidth(word) {
+  const letters = [...word];
+  const font = Math.min(0.15 * WORD.w, (1.5 * WORD.w) / Math.max(3, letters.length));
+  return letters.reduce((sum, ch) => sum + font * (WIDE.test(ch) ? 1 : /\s/.test(ch) ? 0.3 : 0.6), 0);
+}
+
+function underline(hex, rtl, word) {
+  // As long as the word (with a little over), drawn in the language's reading direction.
+  const half = Math.round(Math.min(WORD.w * 0.45, Math.max(80, wordWidth(word) / 2 + 24)));
+  const [a, b] = [WORD.w / 2 - half, WORD.w / 2 + half];
+  const v = rtl ? [[b, 900], [a, 900]] : [[a, 900], [b, 900]];
   return layer('underline', [group([path(v), stroke(hex, 10), trim(anim([[30, 0], [60, 100]]))])], WORD.op);
 }
 
@@ -252,8 +281,12 @@ function wordFigure(n, t) {
   return [];
 }
 
-function wordAnimation(n, t, lang) {
-  return doc(`${t.stem}_words ${lang}`, WORD.w, WORD.h, WORD.op, [...wordFigure(n, t), underline(t.accent, RTL.has(lang))]);
+function wordAnimation(n, t, lang, word) {
+  const rtl = RTL.has(lang);
+  return {
+    ...doc(`${t.stem}_words ${lang}`, WORD.w, WORD.h, WORD.op, [...wordFigure(n, t), underline(t.accent, rtl, word)]),
+    meta: { g: 'gen-gospel-assets', k: word, d: rtl ? 'rtl' : 'ltr' },
+  };
 }
 
 // ---- the closing animation (1080 x 1920): a cross, the six words' colours around it, a ring
@@ -298,8 +331,9 @@ for (const t of THEMES) {
 for (const lang of LANGUAGES) {
   const dir = join(OUT, lang);
   mkdirSync(dir, { recursive: true });
+  const words = slideWords(lang);
   THEMES.forEach((t, i) => {
-    const n = write(join(dir, `${t.stem}_words.json`), wordAnimation(i + 1, t, lang));
+    const n = write(join(dir, `${t.stem}_words.json`), wordAnimation(i + 1, t, lang, words[i]));
     total += n; count++; largest = Math.max(largest, n);
   });
   const n = write(join(dir, 'the_gospel.json'), theGospel(lang));

@@ -45,9 +45,12 @@ describe('POST /v1/analytics', () => {
   it('stores events as given, for visitors and signed-in callers', async () => {
     const visitor = await post({
       app_instance_id: 'inst-v', screen: 'global_stats',
-      events: [ev('changed_app_language', { language: 'de', n: 2, ok: true, none: null }, '2024-05-29T10:00:00.000Z'), ev('sign_up')],
+      events: [
+        ev('changed_app_language', { language: 'de', n: 2, ok: true, none: null }, '2024-05-29T10:00:00.000Z'), ev('sign_up'),
+        ev('onboarding_add_friend_to_tindral_completed'), // the longest name the app sends
+      ],
     });
-    expect(visitor).toEqual({ status: 200, body: { stored: 2 } });
+    expect(visitor).toEqual({ status: 200, body: { stored: 3 } });
     expect((await post(call({ user_id: 'alice' }), 'uid:alice')).status).toBe(200);
     expect((await post(call(), 'uid:bob')).status).toBe(200);
 
@@ -63,7 +66,7 @@ describe('POST /v1/analytics', () => {
   const big = 'x'.repeat(1000);
   it.each<[string, unknown, number, string?]>([
     ['uppercase name', call({ events: [ev('Sign_up')] }), 400],
-    ['name of 41 characters', call({ events: [ev('a'.repeat(41))] }), 400],
+    ['name of 101 characters', call({ events: [ev('a'.repeat(101))] }), 400],
     ['name with a dash', call({ events: [ev('sign-up')] }), 400],
     ['51 events', call({ events: Array.from({ length: 51 }, () => ev()) }), 400],
     ['nested params', call({ events: [ev('x', { a: { b: 1 } })] }), 400],

@@ -9,7 +9,8 @@ export const MAX_CALL_BYTES = 16 * 1024;
 export const DEFAULT_ANALYTICS_LIMIT: Limit = { max: 120, windowMs: 60_000 };
 const MAX_PARAMS = 50;
 const MAX_TEXT = 1000;
-const NAME = /^[a-z0-9_]{1,40}$/;
+// Names as the app sends them: its vocabulary has names longer than 40 characters.
+const NAME = /^[a-z0-9_]{1,100}$/;
 const PARAM_KEY = /^[A-Za-z0-9_]{1,40}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 const CALL_KEYS = new Set(['app_instance_id', 'user_id', 'screen', 'events']);
@@ -47,7 +48,7 @@ export function validateCall(body: unknown): AnalyticsCall {
   events.forEach((e, i) => {
     if (!isObject(e)) throw bad(`events[${i}] must be {name, params, ts}`);
     for (const k of Object.keys(e)) if (!EVENT_KEYS.has(k)) throw bad(`events[${i}]: unknown field ${k.slice(0, 40)}`);
-    if (typeof e['name'] !== 'string' || !NAME.test(e['name'])) throw bad(`events[${i}].name must match [a-z0-9_]{1,40}`);
+    if (typeof e['name'] !== 'string' || !NAME.test(e['name'])) throw bad(`events[${i}].name must match [a-z0-9_]{1,100}`);
     const ts = e['ts'];
     const tsOk = (typeof ts === 'number' && Number.isFinite(ts) && ts >= 0) ||
       (typeof ts === 'string' && ts !== '' && ts.length <= 40 && !CONTROL.test(ts));

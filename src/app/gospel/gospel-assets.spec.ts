@@ -49,6 +49,24 @@ describe('gospel animations', () => {
     expect(files.filter((f) => !existsSync(join(ANIMATIONS, f)))).toEqual([]);
   });
 
+  it.each([...AVAILABLE_LANGUAGE_CODES])('%s word animations are made from its current slide words', (lang) => {
+    // A change of a slide word needs `node scripts/gen-gospel-assets.mjs` again.
+    const t = merged(lang);
+    const made = GOSPEL_WORDS.map((w) => JSON.parse(read(join(ANIMATIONS, lang, `${w.stem}_words.json`))).meta);
+    expect(made.map((m) => m?.k)).toEqual(GOSPEL_WORDS.map((w) => at(t, `gospel.slides.${w.slide}.word`).trim()));
+    expect(new Set(made.map((m) => m?.d))).toEqual(new Set([lang === 'ar' || lang === 'fa' ? 'rtl' : 'ltr']));
+  });
+
+  it('draws the line under a word as long as the word', () => {
+    const span = (lang: string, stem: string) => {
+      const [[a], [b]] = JSON.parse(read(join(ANIMATIONS, lang, `${stem}_words.json`))).layers[0].shapes[0].it[0].ks.k.v;
+      return Math.abs(b - a);
+    };
+    // "God" is shorter than "Everyone"; "Dios" longer than "God".
+    expect(span('en', '01_god')).toBeLessThan(span('en', '05_everyone'));
+    expect(span('en', '01_god')).toBeLessThan(span('es', '01_god'));
+  });
+
   it('render with the light player, backgrounds looping seamlessly', async () => {
     const getContext = HTMLCanvasElement.prototype.getContext;
     HTMLCanvasElement.prototype.getContext = (() => ({ fillRect() {}, fillStyle: '' })) as never;
