@@ -1,7 +1,7 @@
 // First-load cost of the public routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab
 // shell on the same versions, and Lighthouse mobile performance and transfer, served by the backend, of the
 // landing page and of a friend's follow-up page (with a seeded record).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -35,6 +35,24 @@ function initialJs(dir: string): { files: number; raw: number; gzip: number } {
     for (const m of bytes.toString('utf8').matchAll(/(?:\bfrom|\bimport)\s*["'](\.\/[^"']+\.js)["']/g)) queue.push(m[1]!);
   }
   return { files: seen.size, raw, gzip };
+}
+
+/**
+ * Runs a command without blocking this process: the backend under test lives in it and must go on
+ * answering. Killed after `timeoutMs`.
+ */
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<{ status: number | null; stdout: string; stderr: string; error?: Error }> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let stdout = '', stderr = '';
+    child.stdout.on('data', (c) => (stdout += c));
+    child.stderr.on('data', (c) => (stderr += c));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.on('close', (status, signal) => {
+      clearTimeout(timer);
+      resolve({ status, stdout, stderr, ...(signal ? { error: new Error(`ended by ${signal} after ${timeoutMs / 1000} s at most`) } : {}) });
+    });
+  });
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -76,8 +94,8 @@ async function main(): Promise<void> {
         for (let i = 0; i < 3; i++) {
           // Each run is a cold browser (a new profile). The command line runs in plain Node: its page-side
           // code must not pass through this file's transpiler.
-          const r = spawnSync('npx', ['lighthouse', `${backend.url}${route}`, '--only-categories=performance', '--output=json', '--quiet',
-            `--chrome-flags=${flags.join(' ')}`], { encoding: 'utf8', env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 64 << 20, timeout: 180_000, killSignal: 'SIGKILL' });
+          const r = await run('npx', ['lighthouse', `${backend.url}${route}`, '--only-categories=performance', '--output=json', '--quiet',
+            `--chrome-flags=${flags.join(' ')}`], { ...process.env, CHROME_PATH: findChromium() }, 180_000);
           // A run that hangs or dies is reported and left out, not waited on.
           if (r.status !== 0) {
             console.log(`  lighthouse run ${i + 1} of ${route} failed: ${(r.error?.message ?? r.stderr.slice(-300)).trim()}`);

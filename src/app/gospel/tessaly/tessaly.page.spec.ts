@@ -103,6 +103,21 @@ describe('TessalyPage for a visitor', () => {
     expect(backend.auth.currentUser).toBeNull();
   });
 
+  it('draws the part under the words only with the words, so nothing shown is pushed down', async () => {
+    setUp('t1');
+    let deliver!: (data: Record<string, unknown>) => void;
+    vi.spyOn(backend.db, 'onDoc').mockImplementation((_path, next) => {
+      deliver = (data) => (next as (s: unknown) => void)({ id: 't1', exists: () => true, data: () => data });
+      return () => undefined;
+    });
+    const { root, render } = await open();
+    expect(root.querySelector('.buttons')).toBeNull();
+    deliver(record({ link_response: { clicked: true } }));
+    await render();
+    expect(root.querySelector('.sender')).not.toBeNull();
+    expect(root.querySelector('.buttons')).not.toBeNull();
+  });
+
   it.each([
     { what: 'a link not yet clicked', link: { clicked: false }, expected: 1 },
     { what: 'a clicked link', link: { clicked: true }, expected: 0 },

@@ -46,6 +46,8 @@ export function parseSpelledOut(spelled: string): AcronymWord[] {
  * their verses, the gospel, a video, the prayer and a way to say yes. It reads only the one record (the
  * public projection of it) and reports through the two public tracking functions; it writes nothing.
  */
+const SETTLE_WAIT_MS = 4000;
+
 @Component({
   selector: 'app-tessaly',
   imports: [IonContent, IonButton, RouterLink, SharedTranslateModule, UserAvatarComponent, TessalyVersePipe],
@@ -65,6 +67,7 @@ export class TessalyPage implements OnInit, OnDestroy {
   readonly validId = isDocumentId(this.id);
 
   readonly record = signal<TindralAdd | null>(null);
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
   readonly avatarItem = signal<AvatarItem>({});
   readonly firstName = signal<string | null>(null);
   readonly alreadySaidYes = signal(false);
@@ -72,6 +75,15 @@ export class TessalyPage implements OnInit, OnDestroy {
   readonly gospelWordsParsed = signal<AcronymWord[]>([]);
   /** The verse pipe is pure: the words are shown once their texts are there. */
   readonly textsReady = signal(false);
+  /** The first answer for the record came (a value, nothing, or an error), or there is no record to read. */
+  private readonly answered = signal(!this.validId);
+  /** Past this, the page shows what it has rather than wait longer for the record or the texts. */
+  private readonly waitedLongEnough = signal(false);
+  /**
+   * The part under the friend's words is drawn once those words can be drawn, so they never push it
+   * down after it was shown.
+   */
+  readonly settled = computed(() => this.waitedLongEnough() || (this.answered() && this.textsReady()));
   readonly words = computed(() => {
     const list = this.record()?.recipient?.tessaly;
     return Array.isArray(list) ? list.filter((w): w is string => typeof w === 'string') : [];
@@ -102,6 +114,7 @@ export class TessalyPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.startReading();
+    this.settleTimer = setTimeout(() => this.waitedLongEnough.set(true), SETTLE_WAIT_MS);
   }
 
   ionViewWillEnter(): void {
@@ -113,6 +126,7 @@ export class TessalyPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.settleTimer);
     this.stopReading();
     this.unsubscribe.complete();
   }
@@ -127,6 +141,7 @@ export class TessalyPage implements OnInit, OnDestroy {
         next: (value) => this.onRecord(value),
         error: (e) => {
           this.reading = false;
+          this.answered.set(true);
           console.log('The follow-up record could not be read: ', e);
         },
       });
@@ -139,6 +154,7 @@ export class TessalyPage implements OnInit, OnDestroy {
 
   /** Every value of the record; an empty one (deleted or missing) leaves what is shown. */
   onRecord(value: TindralAdd | null | undefined): void {
+    this.answered.set(true);
     if (!value || typeof value !== 'object' || !Object.keys(value).length) return;
     this.record.set(value);
     if (value.belongs_to_user_avatar) this.avatarItem.set({ user_avatar: value.belongs_to_user_avatar });
