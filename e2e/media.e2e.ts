@@ -1,21 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localEnvironment } from '../src/environments/environment.local';
-import { APP_DIR, startHarness, type Harness } from './support';
+import { appTexts, startHarness, type Harness } from './support';
 
 const PASSWORD = 'media-secret-1';
 
-function flatten(obj: Record<string, unknown>, prefix = '', out: Record<string, string> = {}): Record<string, string> {
-  for (const [k, v] of Object.entries(obj)) {
-    const key = prefix ? `${prefix}.${k}` : k;
-    if (v && typeof v === 'object') flatten(v as Record<string, unknown>, key, out);
-    else out[key] = String(v);
-  }
-  return out;
-}
-const en = flatten(JSON.parse(readFileSync(join(APP_DIR, 'assets/i18n/en.json'), 'utf8')));
+const en = appTexts('en');
 
 let seq = 0;
 const signInPaths: string[] = [];

@@ -1,23 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, startHarness, type Harness } from './support';
+import { appTexts, startHarness, type Harness } from './support';
 
 const PASSWORD = 'settings-secret-1';
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
-function flatten(obj: Record<string, unknown>, prefix = '', out: Record<string, string> = {}): Record<string, string> {
-  for (const [k, v] of Object.entries(obj)) {
-    const key = prefix ? `${prefix}.${k}` : k;
-    if (v && typeof v === 'object') flatten(v as Record<string, unknown>, key, out);
-    else out[key] = String(v);
-  }
-  return out;
-}
-const texts = (lang: string) => flatten(JSON.parse(readFileSync(join(APP_DIR, 'assets/i18n', `${lang}.json`), 'utf8')));
-const en = texts('en');
+const en = appTexts('en');
 
 interface Account {
   uid: string;
@@ -209,7 +198,7 @@ describe('the settings page', () => {
     const account = await createAccount(h, 'Casey');
     const { ctx, page } = await signedInPage(h, account);
     await openSettings(h, page);
-    const es = texts('es');
+    const es = appTexts('es');
     expect(es['app.save']).not.toBe(en['app.save']);
 
     await page.locator('#open-lang-picker-settings').click();

@@ -1,17 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, startHarness, type Harness } from './support';
+import { appTexts, startHarness, type Harness } from './support';
 
-function flatten(obj: Record<string, unknown>, prefix = '', out: Record<string, string> = {}): Record<string, string> {
-  for (const [k, v] of Object.entries(obj)) {
-    const key = prefix ? `${prefix}.${k}` : k;
-    if (v && typeof v === 'object') flatten(v as Record<string, unknown>, key, out);
-    else out[key] = String(v);
-  }
-  return out;
-}
-const texts = (lang: string) => flatten(JSON.parse(readFileSync(join(APP_DIR, 'assets/i18n', `${lang}.json`), 'utf8')));
 
 describe('the app shell for a visitor', () => {
   let h: Harness;
@@ -24,8 +13,8 @@ describe('the app shell for a visitor', () => {
     const usersBefore = h.backend.core.store.query({ parent: 'users', where: [], orderBy: [] }).length;
     await page.goto(`${h.backend.url}/`);
     await page.waitForURL(/\/landing$/);
-    const fr = texts('fr');
-    const en = texts('en');
+    const fr = appTexts('fr');
+    const en = appTexts('en');
     // Some text of the page is a French translation whose English differs, and its English is not shown.
     await expect.poll(async () => {
       const shown = await page.locator('ion-app').innerText();

@@ -86,12 +86,25 @@ export async function signInByEmail(h: Harness, email: string): Promise<{ page: 
   return { page, errors };
 }
 
-/** The app's English text for a key such as `app.save`, read from the build under test. */
+/** A language's texts in the build under test, by flat key (`app.save`). */
+export function appTexts(lang: string): Record<string, string> {
+  const flat: Record<string, string> = {};
+  const walk = (obj: Record<string, unknown>, prefix: string) => {
+    for (const [k, v] of Object.entries(obj)) {
+      const key = prefix ? `${prefix}.${k}` : k;
+      if (v && typeof v === 'object') walk(v as Record<string, unknown>, key);
+      else flat[key] = String(v);
+    }
+  };
+  walk(JSON.parse(readFileSync(join(APP_DIR, 'assets/i18n', `${lang}.json`), 'utf8')), '');
+  return flat;
+}
+
+/** The app's English text for a key such as `app.save`; an unknown key is an error of the test. */
 export function englishTexts(): (key: string) => string {
-  const en = JSON.parse(readFileSync(join(APP_DIR, 'assets/i18n/en.json'), 'utf8')) as Record<string, Record<string, string>>;
+  const en = appTexts('en');
   return (key) => {
-    const [ns, k] = key.split('.') as [string, string];
-    const text = en[ns]?.[k];
+    const text = en[key];
     if (!text) throw new Error(`no English text for ${key}`);
     return text;
   };
