@@ -43,7 +43,8 @@ export const PRIVACY_DOCUMENTS: LegalSlots = {
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <section class="max-width">
+      <!-- Focusable, so that a keyboard can scroll a document that has no link. -->
+      <section class="max-width" tabindex="0" [attr.aria-label]="'app.privacy_policy' | translate">
         <legal-slots [lang]="lang()" [documents]="documents" />
       </section>
     </ion-content>
