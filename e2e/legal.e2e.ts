@@ -154,6 +154,9 @@ describe('legal pages', () => {
         if (own) e.setAttribute(scope, '');
         return e;
       };
+      // A block holds a line when text stands in it directly or in an inline run that holds no block.
+      const holdsLine = (d: Element) =>
+        [...d.childNodes].some((n) => (n.nodeType === 3 || (n instanceof Element && n.nodeName !== 'DIV' && !n.querySelector('div'))) && !!n.textContent!.trim());
       const block = doc.querySelector('[data-custom-class="body_text"]')!;
       const ownBold = block.appendChild(make('b', 'color: rgb(1, 2, 3)', true));
       const ownSpan = block.appendChild(make('span', 'color: rgb(200, 0, 0)', true));
@@ -165,6 +168,8 @@ describe('legal pages', () => {
         background: getComputedStyle(doc.querySelector('[data-custom-class="body_text"][style*="margin-left"] span')!).backgroundColor,
         itemFont: getComputedStyle(doc.querySelector('[data-custom-class="body_text"] span')!).fontSize,
         titleFont: getComputedStyle(doc.querySelector('[data-custom-class="title"] span')!).fontSize,
+        // The wrappers say "center", yet every line is left-aligned or justified.
+        centred: [...doc.querySelectorAll('div')].filter((d) => holdsLine(d) && getComputedStyle(d).textAlign.includes('center')).length,
         ownBold: colour(ownBold),
         ownSpan: colour(ownSpan),
         pageSpan: colour(pageSpan),
@@ -182,6 +187,7 @@ describe('legal pages', () => {
       background: 'rgba(0, 0, 0, 0)',
       itemFont: '14px',
       titleFont: '26px',
+      centred: 0,
       ownBold: 'rgb(1, 2, 3)',
       ownSpan: WHITE,
       pageSpan: 'rgb(200, 0, 0)',
