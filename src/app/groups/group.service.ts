@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject, takeUntil, type Subscription } from 'rxjs';
 import { FireService } from '../core/fire.service';
-import type { UserRecord } from '../core/models';
+import type { UserRecord } from '../core/models/user';
 
 /** Groups of the signed-in user: membership, and which groups the rest of the app should follow. */
 @Injectable({ providedIn: 'root' })

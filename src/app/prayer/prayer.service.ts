@@ -4,8 +4,10 @@ import { isSameDay, startOfDay, subDays } from 'date-fns';
 import { FireService } from '../core/fire.service';
 import { limit, orderBy, where } from '../core/backend/query';
 import type { QueryDocumentSnapshot } from '../core/backend/port';
-import type { PrayerRequest, UserRecord, UserStreaks } from '../core/models';
+import type { PrayerRequest } from '../core/models/prayer';
+import type { UserRecord, UserStreaks } from '../core/models/user';
 import { GroupService } from '../groups/group.service';
+import { paths } from '../core/models/paths';
 
 /** Group prayer requests of the signed-in user's groups, prayers and the prayer streak. */
 @Injectable({ providedIn: 'root' })
@@ -68,7 +70,7 @@ export class PrayerService {
     const since = subDays(new Date(), 30);
     const constraints = [where('created_at', '>=', since), orderBy('created_at', 'desc'), limit(max)];
     if (groupIds.length) constraints.unshift(where('group_id', 'in', groupIds));
-    return this.fire.getFirestoreCollectionSnapshots('prayer_requests', constraints);
+    return this.fire.getFirestoreCollectionSnapshots(paths.prayerRequests(), constraints);
   }
 
   /** Reports one prayer for the user's Tindral; calls within 2000 ms of a reported one are dropped. */

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { barChartOutline, chevronForward, peopleOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { PhotoService } from '../../core/photo.service';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';

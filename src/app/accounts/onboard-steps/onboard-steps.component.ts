@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp, helpCircleOutline } from 'ionicons/icons';
 import { Subject, filter, take, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { OnboardingStep, UserRecord } from '../../core/models';
+import type { OnboardingStep, UserRecord } from '../../core/models/user';
 import { OnboardingService, type OnboardingStepId } from '../../core/onboarding.service';
 import { PrayFriendsComponent } from '../../gospel/pray-list/pray-friends.component';
 import { ProgressBarComponent } from '../../shared/components/progress-bar/progress-bar.component';

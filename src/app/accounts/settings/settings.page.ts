@@ -17,12 +17,11 @@ import { addIcons } from 'ionicons';
 import { chevronForward, globeOutline, helpCircleOutline, informationCircleOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
 import { LangService, isAppLanguage } from '../../core/lang.service';
 import { LanguagePickerComponent } from '../../core/language-picker.component';
 import { BrowserService } from '../../core/media/browser.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { PhotoService } from '../../core/photo.service';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
@@ -30,6 +29,7 @@ import { UserAvatarComponent, type AvatarItem } from '../../shared/components/us
 import { ChooseWordsComponent } from '../../gospel/choose-words/choose-words.component';
 import { OnboardStepsComponent } from '../onboard-steps/onboard-steps.component';
 import { HeaderAvatar, profileCounters } from './profile-header';
+import { paths } from '../../core/models/paths';
 
 export const APP_VERSION = '4.1.2';
 
@@ -315,7 +315,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     const uid = this.user()?.id;
     if (!Array.isArray(words) || words.length < 6 || !uid) return;
     try {
-      await this.fire.updateFirestoreDoc(`users/${pathSegment(uid)}`, { tessaly: words });
+      await this.fire.updateFirestoreDoc(paths.user(uid), { tessaly: words });
     } catch (e) {
       console.error('Storing the words failed: ', e);
     }

@@ -16,7 +16,7 @@ import { BadgesService } from '../../core/badges.service';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/lang.service';
 import { LanguagePickerComponent } from '../../core/language-picker.component';
-import type { TindralAdd } from '../../core/models';
+import type { TindralAdd } from '../../core/models/gospel';
 import { PhotoService } from '../../core/photo.service';
 import { DareService } from '../../dares/dare.service';
 import { LottieComponent } from '../../shared/components/lottie/lottie.component';

@@ -10,7 +10,7 @@ import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FireService } from '../../core/fire.service';
 import { BrowserService } from '../../core/media/browser.service';
-import type { TindralAdd } from '../../core/models';
+import type { TindralAdd } from '../../core/models/gospel';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 import { FriendService } from '../friend.service';

@@ -18,9 +18,10 @@ import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { VideoEmbedPlayerComponent } from '../embedded-video/video-embed-player.component';
 import { WHO_AM_I, personalVideo, videoTable, type VideoEntry } from './video-table';
+import { paths } from '../../core/models/paths';
 
 /** Staying this long on the page counts as showing the video to someone in person. */
 export const VIEW_TIMER_MS = 10_000;
@@ -209,7 +210,7 @@ export class VideoPage implements OnInit, OnDestroy {
   async checkSetVideoItem(entry: VideoEntry): Promise<void> {
     if (!entry.isVideo) return;
     const uid = pathSegment(this.user?.id);
-    const path = `users/${uid}/pellwick_responses/${pathSegment(entry.type)}`;
+    const path = paths.pellwickResponse(uid, entry.type);
     const existing = await firstValueFrom(this.fire.getFirestoreDocData(path));
     if (existing) {
       await this.fire.setFirestoreDoc(path, { video: entry.type, last_shared_at: this.fire.getFirebaseTimestamp() });
