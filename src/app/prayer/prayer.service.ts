@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Subject, catchError, debounceTime, distinctUntilChanged, filter, map, switchMap, take, takeUntil, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, EMPTY, catchError, debounceTime, distinctUntilChanged, filter, map, switchMap, take, type Observable, type Subscription } from 'rxjs';
 import { isSameDay, startOfDay, subDays } from 'date-fns';
 import { FireService } from '../core/fire.service';
 import { limit, orderBy, where } from '../core/backend/query';
@@ -25,7 +25,7 @@ export class PrayerService {
   /** Throttle of `trackPrayedFor`. */
   canTrackPrayedFor = true;
 
-  private readonly unsubscribe = new Subject<void>();
+  /** Meant to last for the app's life; only `unsubscribeAll` ends it. */
   private groupListener: Subscription | null = null;
 
   /**
@@ -49,7 +49,6 @@ export class PrayerService {
             switchMap((ids) => this.loadOnce(ids)),
           );
         }),
-        takeUntil(this.unsubscribe),
       )
       .subscribe({
         next: (requests) => this.prayerRequests$.next(requests),
@@ -59,7 +58,7 @@ export class PrayerService {
 
   /** Ends the group listener. */
   unsubscribeAll(): void {
-    this.unsubscribe.next();
+    this.groupListener?.unsubscribe();
   }
 
   /**

@@ -13,12 +13,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { BehaviorSubject, Subject, firstValueFrom, takeUntil } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
 import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { VideoEmbedPlayerComponent } from '../embedded-video/video-embed-player.component';
 import { WHO_AM_I, personalVideo, videoTable, type VideoEntry } from './video-table';
 import { paths } from '../../core/models/paths';
@@ -108,10 +109,9 @@ export class VideoPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController, { optional: true });
 
   private readonly table = videoTable();
-  private unsubscribe = new Subject<void>();
+  private readonly shown = whileShown();
   private viewTimer: ReturnType<typeof setTimeout> | null = null;
   private playerTimer: ReturnType<typeof setTimeout> | null = null;
-  private running = false;
   private user: UserRecord | null | undefined = null;
 
   readonly selection = signal<'share' | 'views'>('share');
@@ -125,12 +125,12 @@ export class VideoPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.start();
+    this.shown.start(() => void this.start());
   }
 
   /** A page kept in the navigation stack and shown again starts a new visit. */
   ionViewWillEnter(): void {
-    if (!this.running) void this.start();
+    this.shown.start(() => void this.start());
   }
 
   ionViewWillLeave(): void {
@@ -146,9 +146,8 @@ export class VideoPage implements OnInit, OnDestroy {
   }
 
   private async start(): Promise<void> {
-    this.running = true;
-    this.unsubscribe = new Subject<void>();
-    const until = this.unsubscribe;
+    const visit = this.shown.current;
+    const untilLeft = this.shown.untilLeft();
     this.fire.hideTabBar = true;
     this.viewTimer = setTimeout(() => {
       this.viewTimer = null;
@@ -161,9 +160,9 @@ export class VideoPage implements OnInit, OnDestroy {
       this.user = null;
     }
     // Left while the user was read: nothing more starts.
-    if (until.closed) return;
-    this.langService.selectLanguage$.pipe(takeUntil(until)).subscribe((code) => this.showLanguage(code));
-    this.fire.user$.pipe(takeUntil(until)).subscribe({
+    if (visit.ended) return;
+    this.langService.selectLanguage$.pipe(untilLeft).subscribe((code) => this.showLanguage(code));
+    this.fire.user$.pipe(untilLeft).subscribe({
       next: (u) => this.liveUser.set(u ?? null),
       error: (e) => console.error('The live user record failed: ', e),
     });
@@ -184,9 +183,7 @@ export class VideoPage implements OnInit, OnDestroy {
   }
 
   private stop(): void {
-    this.running = false;
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
+    this.shown.stop();
     this.stopViewTimer();
     if (this.playerTimer) clearTimeout(this.playerTimer);
     this.playerTimer = null;
