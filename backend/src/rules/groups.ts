@@ -16,6 +16,9 @@ const FLAGS = ['threads_approval_required', 'comments_approval_required', 'allow
 /** Kept by the backend: the stored id, the join code and the counters. */
 const GROUP_BACKEND_FIELDS = ['id', 'join_code', 'members', 'num_threads_waiting_approval', 'num_comments_waiting_approval', 'stats'];
 
+/** The ids `add` makes: 20 characters of [A-Za-z0-9]. */
+const ADDED_ID = /^[A-Za-z0-9]{20}$/;
+
 const TEXT_LIMITS: Record<string, number> = { name: Infinity, city: Infinity, state: 2 };
 /** The texts of a group: all of them on a new group, the changed ones on an edit. */
 const textsOk = (a: Doc, fields: string[]) => fields.every((f) => isString(a[f], TEXT_LIMITS[f]));
@@ -54,8 +57,10 @@ export const groupRules: RuleSet[] = [
         return c.pa || c.member(gid) ? data : publicGroup(data);
       };
     },
-    create(c, _p, ch) {
+    create(c, p, ch) {
       const a = ch.after!;
+      // Only an id of the form `add` makes: no chosen name that could pass for the ministry's own.
+      allowIf(ADDED_ID.test(p['gid']!));
       allowIf(c.signedIn && a['created_by_user_id'] === c.uid && textsOk(a, Object.keys(TEXT_LIMITS)));
       allowIf(a['threads_approval_required'] === false && a['comments_approval_required'] === false && a['allow_media_upload'] === true);
       allowIf(a['logo'] === null && optional(a['logo_thumb'], (v) => v === null));
