@@ -38,16 +38,8 @@ export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-const ALPHANUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Crypto-random text of `length` characters from [A-Za-z0-9], without modulo bias. */
-export function randomId(length: number): string {
-  let out = '';
-  while (out.length < length) {
-    for (const b of randomBytes(length)) if (b < 248 && out.length < length) out += ALPHANUM[b % 62];
-  }
-  return out;
-}
+/** Uids, session ids and token ids come from the same generator as document ids. */
+export { randomId } from '../engine/paths';
 
 export interface ScryptCost { N: number; r: number; p: number }
 export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };

@@ -1,7 +1,8 @@
 // groups/{gid} and its subcollections.
 import type { Query } from '../engine/query';
 import type { Ctx } from './context';
-import { isBool, isMailbox, isString, onlyChanged, optional, requireServerTime, unchanged, writtenAt, isServerTime, type Doc } from './doc';
+import { isValidEmail } from '../mail/outbox';
+import { isBool, isString, onlyChanged, optional, requireServerTime, unchanged, writtenAt, isServerTime, type Doc } from './doc';
 import { allowIf } from './errors';
 import { limitAtMost, type Change, type Params, type Projector, type RuleSet } from './ruleset';
 
@@ -138,7 +139,7 @@ export const groupRules: RuleSet[] = [
     },
     create(c, p, ch) {
       const a = ch.after!;
-      allowIf(Object.keys(a).length === 3 && isMailbox(a['email']) && a['group_id'] === p['gid']);
+      allowIf(Object.keys(a).length === 3 && isValidEmail(a['email']) && a['group_id'] === p['gid']);
       allowIf(isServerTime(writtenAt(ch.write, ['created_at'])));
       allowIf(c.doc(`groups/${p['gid']}`) !== null);
       if (!c.mod(p['gid'])) c.limit('parent_email_add');

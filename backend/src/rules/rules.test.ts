@@ -297,6 +297,7 @@ const TABLE: Record<string, Case[]> = {
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'pat@localhost' }), NONE, 'no dot in the domain'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'a@x.org,b@y.org' }), NONE, 'two addresses'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: `${'p'.repeat(250)}@x.org` }), NONE, 'over 254 characters'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'pär@example.org' }), NONE, 'an address the outbox would not send'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ group_id: 'g2' }), NONE, 'another group id'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ created_at: Timestamp.fromMillis(0) }), NONE, 'a client time'),
     write('create', 'groups/gx/parent_emails/penew', parentEmail({ group_id: 'gx' }), NONE, 'a group that does not exist'),
