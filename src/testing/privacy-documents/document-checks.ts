@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { PrivacyEnComponent } from '../../app/legal/privacy/documents/privacy-en/privacy-en.component';
 import { ENGLISH_POLICY_TEXT } from './english-policy';
 
 /** Renders a privacy document through its own module and returns the document's section. */
@@ -91,10 +92,24 @@ export function englishSentences(source = ENGLISH_POLICY_TEXT): string[] {
     .map((s) => s.toLocaleLowerCase());
 }
 
-/** The English sentences that occur in the document's text. */
-export function englishSentencesIn(section: Element, source = ENGLISH_POLICY_TEXT): string[] {
+/** A rendered document's text, one line per block and per line break. */
+export function documentLines(root: Element): string {
+  const copy = root.cloneNode(true) as Element;
+  for (const br of copy.querySelectorAll('br')) br.replaceWith('\n');
+  const blocks = [...copy.querySelectorAll('h1, h2, h3, h4, h5, p, li')].filter((b) => !b.querySelector('p, li, ul'));
+  return blocks.map((b) => b.textContent).join('\n');
+}
+
+/**
+ * The English sentences that occur in the document's text: those of the reference text and those of the
+ * app's English document (rendered in the test module the document was rendered in).
+ */
+export function englishSentencesIn(section: Element): string[] {
+  const fixture = TestBed.createComponent(PrivacyEnComponent);
+  fixture.detectChanges();
+  const source = `${ENGLISH_POLICY_TEXT}\n${documentLines(fixture.nativeElement as Element)}`;
   const doc = text(section).toLocaleLowerCase();
-  return englishSentences(source).filter((s) => doc.includes(s));
+  return [...new Set(englishSentences(source))].filter((s) => doc.includes(s));
 }
 
 /** The expected date words, in the language's own long form. */

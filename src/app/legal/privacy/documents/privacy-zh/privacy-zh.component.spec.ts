@@ -133,7 +133,7 @@ describe('privacy-zh', () => {
   it('has the detailed information as one list of four items, with its eight links opening in place', () => {
     const section = render();
     const links = [...section.querySelectorAll('a')];
-    expect(links.map((a) => a.getAttribute('href'))).toEqual([GOOGLE_PARTNERS, ...Array(6).fill(GOOGLE_PRIVACY), FACEBOOK_HELP]);
+    expect(links.map((a) => a.getAttribute('href'))).toEqual([`${GOOGLE_PARTNERS}?hl=en`, ...Array(6).fill(GOOGLE_PRIVACY), FACEBOOK_HELP]);
     expect(links.every((a) => !a.hasAttribute('target') && !a.hasAttribute('rel'))).toBe(true);
     const details = links[0].closest('ul')!;
     expect(links.every((a) => a.closest('ul') === details)).toBe(true);
