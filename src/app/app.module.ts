@@ -10,6 +10,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './root.component';
 import { provideBackend } from './core/backend/provide-backend';
+import { provideCompletionModal } from './shared/components/completion-modal/provide-completion-modal';
 
 @NgModule({
   imports: [
@@ -25,6 +26,7 @@ import { provideBackend } from './core/backend/provide-backend';
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideBackend(),
+    provideCompletionModal(),
     provideHttpClient(),
     provideIonicAngular({ mode: 'ios' }),
     provideTranslateService({

@@ -18,12 +18,12 @@ import { chevronForward, globeOutline, helpCircleOutline, informationCircleOutli
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FireService } from '../../core/fire.service';
-import { LangService, isAppLanguage } from '../../core/lang.service';
-import { LanguagePickerComponent } from '../../core/language-picker.component';
+import { LangService, isAppLanguage } from '../../core/i18n/lang.service';
+import { LanguagePickerComponent } from '../../core/i18n/language-picker.component';
 import { BrowserService } from '../../core/media/browser.service';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
-import { PhotoService } from '../../core/photo.service';
+import { PhotoService } from '../../core/media/photo.service';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders } from '../../../testing/memory-backend';
-import { PhotoService } from '../photo.service';
+import { PhotoService } from './photo.service';
 import { ModalCropImageComponent } from './modal-crop-image.component';
 
 let dismiss: ReturnType<typeof vi.fn>;

@@ -16,7 +16,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/lang.service';
+import { LangService } from '../../core/i18n/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';

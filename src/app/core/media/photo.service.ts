@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BACKEND } from './backend/backend-token';
-import { pathSegment } from './backend/values';
-import { FireService } from './fire.service';
+import { BACKEND } from '../backend/backend-token';
+import { pathSegment } from '../backend/values';
+import { FireService } from '../fire.service';
 
 export type PhotoSource = 'prompt' | 'camera' | 'photos';
 
@@ -87,7 +87,7 @@ export class PhotoService {
     }
     try {
       // The cropper stays out of the first paint.
-      const { ModalCropImageComponent } = await import('./media/modal-crop-image.component');
+      const { ModalCropImageComponent } = await import('./modal-crop-image.component');
       const modal = await this.modalController.create({
         component: ModalCropImageComponent,
         componentProps: { maintainAspectRatio },

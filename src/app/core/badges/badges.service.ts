@@ -1,18 +1,18 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, distinctUntilChanged, firstValueFrom, map, type Subscription } from 'rxjs';
-import { BACKEND } from './backend/backend-token';
-import { isPathSegment } from './backend/values';
-import { BadgeDefinitions, BadgeIds, badgeTitleKey, type BadgeDefinition } from './badges/badge-catalogue';
-import { appVisit, dailyAwardDue, prayStreak, sorvanePrayer, type StreakChanges } from './badges/streaks';
-import { yearDay, yearDayHour, yearMonth, yearWeek } from './badges/time-keys';
-import { FireService } from './fire.service';
-import type { BadgeDocument, BadgeLevel, BadgeRecord, EventBadgeData } from './models/badges';
-import type { UserRecord, UserStats } from './models/user';
-import { paths } from './models/paths';
+import { BACKEND } from '../backend/backend-token';
+import { isPathSegment } from '../backend/values';
+import { BadgeDefinitions, BadgeIds, badgeTitleKey, type BadgeDefinition } from './badge-catalogue';
+import { appVisit, dailyAwardDue, prayStreak, sorvanePrayer, type StreakChanges } from './streaks';
+import { yearDay, yearDayHour, yearMonth, yearWeek } from './time-keys';
+import { FireService } from '../fire.service';
+import type { BadgeDocument, BadgeLevel, BadgeRecord, EventBadgeData } from '../models/badges';
+import type { UserRecord, UserStats } from '../models/user';
+import { paths } from '../models/paths';
 
-export { BadgeDefinitions, BadgeIds } from './badges/badge-catalogue';
-export type { BadgeDefinition } from './badges/badge-catalogue';
+export { BadgeDefinitions, BadgeIds } from './badge-catalogue';
+export type { BadgeDefinition } from './badge-catalogue';
 
 export type BadgeTotals = Record<'all' | BadgeLevel, number>;
 export type BadgeDisplay = 'modal' | 'toast' | 'none';
