@@ -5,7 +5,8 @@ import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '
 import type { PushMessage } from '../backend/port';
 import { FireService } from '../fire.service';
 import type { UserRecord } from '../models/user';
-import { NotifyService, pushTapRoute } from './notify.service';
+import { NotifyService } from './notify.service';
+import { pushTapRoute } from './push-tap-route';
 
 const TOKEN = 'web:memory0000000000000000';
 
