@@ -10,6 +10,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './root.component';
 import { provideBackend } from './core/backend/provide-backend';
+import { provideCropModal } from './core/media/provide-crop-modal';
 import { provideCompletionModal } from './shared/components/completion-modal/provide-completion-modal';
 
 @NgModule({
@@ -27,6 +28,7 @@ import { provideCompletionModal } from './shared/components/completion-modal/pro
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideBackend(),
     provideCompletionModal(),
+    provideCropModal(),
     provideHttpClient(),
     provideIonicAngular({ mode: 'ios' }),
     provideTranslateService({
