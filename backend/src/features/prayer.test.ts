@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestSocket, type Frame } from '../live/test-backend';
+import { TestSocket, type Frame } from '../../test/support/live-backend';
 import { LANGUAGE_CODES } from './common';
 import { plainSample } from './notify';
 import { PRAYER_TEXT_LANGUAGES, prayerText } from './prayer-texts';
-import { startFeatureBackend, type Account, type FeatureBackend } from './testing';
+import { startFeatureBackend, type Account, type FeatureBackend } from '../../test/support/features';
 
 let b: FeatureBackend;
 let ana: Account; // the author
