@@ -2,14 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { tz } from '@date-fns/tz';
 import { isSameDay, startOfDay, subDays } from 'date-fns';
 import {
-  BehaviorSubject, EMPTY, Observable, Subject, catchError, debounceTime, distinctUntilChanged, filter, forkJoin, map, of,
-  switchMap, take, takeUntil, tap, type Subscription,
+  BehaviorSubject, EMPTY, Observable, catchError, debounceTime, distinctUntilChanged, filter, forkJoin, map, of, switchMap, take, tap,
+  type Subscription,
 } from 'rxjs';
 import type { DocumentReference, QueryDocumentSnapshot } from '../core/backend/port';
 import { limit, orderBy, startAfter, where } from '../core/backend/query';
-import { pathSegment } from '../core/backend/values';
 import { FireService } from '../core/fire.service';
-import type { PrayedRecord, PrayerRequest, RecentlyPrayedEntry, UserRecord, UserStreaks } from '../core/models';
+import { paths } from '../core/models/paths';
+import type { PrayedRecord, PrayerRequest, RecentlyPrayedEntry } from '../core/models/prayer';
+import type { UserRecord, UserStreaks } from '../core/models/user';
 import { GroupService } from '../groups/group.service';
 
 /** One background of the praying screens. */
@@ -184,7 +185,7 @@ export class PrayerService {
   /** Throttle of `trackPrayedFor`. */
   canTrackPrayedFor = true;
 
-  private readonly unsubscribe = new Subject<void>();
+  /** Meant to last for the app's life; only `unsubscribeAll` ends it. */
   private groupListener: Subscription | null = null;
 
   /**
@@ -215,7 +216,6 @@ export class PrayerService {
             }),
           );
         }),
-        takeUntil(this.unsubscribe),
       )
       .subscribe({
         next: (requests) => this.prayerRequests$.next(requests),
@@ -234,8 +234,7 @@ export class PrayerService {
 
   /** Ends the group listener. */
   unsubscribeAll(): void {
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
+    this.groupListener?.unsubscribe();
   }
 
   /**
@@ -246,7 +245,7 @@ export class PrayerService {
     const since = subDays(new Date(), PRAYER_REQUEST_DAYS);
     const constraints = [where('created_at', '>=', since), orderBy('created_at', 'desc'), limit(max)];
     if (groupIds.length) constraints.unshift(where('group_id', 'in', groupIds));
-    return this.fire.getFirestoreCollectionSnapshots('prayer_requests', constraints);
+    return this.fire.getFirestoreCollectionSnapshots(paths.prayerRequests(), constraints);
   }
 
   /** Snapshots of all requests (or one group's) by creation time, for paging; no screen uses it. */
@@ -259,7 +258,7 @@ export class PrayerService {
 
   /** The user's own requests, newest first, live; the documents' data, each carrying its stored `id`. */
   getRecentPrayerRequestsByUserId(userId: string, max = 8): Observable<PrayerRequest[]> {
-    return this.fire.getFirestoreCollection<PrayerRequest>('prayer_requests', [where('user_id', '==', userId), orderBy('created_at', 'desc'), limit(max)]);
+    return this.fire.getFirestoreCollection<PrayerRequest>(paths.prayerRequests(), [where('user_id', '==', userId), orderBy('created_at', 'desc'), limit(max)]);
   }
 
   /** The user's own requests as snapshots, for paging; no screen uses it. */
@@ -271,17 +270,17 @@ export class PrayerService {
 
   /** One request, live, as stored (its own `id` field included); undefined while it does not exist. */
   getPrayerRequestById(id: string): Observable<PrayerRequest | undefined> {
-    return this.fire.getFirestoreDocData<PrayerRequest>(`prayer_requests/${pathSegment(id)}`);
+    return this.fire.getFirestoreDocData<PrayerRequest>(paths.prayerRequest(id));
   }
 
   /** Who prayed for the request, the latest prayer first, live. */
   getAllPrayed(requestId: string): Observable<PrayedRecord[]> {
-    return this.fire.getFirestoreCollection<PrayedRecord>(`prayer_requests/${pathSegment(requestId)}/prayed`, [orderBy('updated_at', 'desc')]);
+    return this.fire.getFirestoreCollection<PrayedRecord>(paths.prayedRecords(requestId), [orderBy('updated_at', 'desc')]);
   }
 
   /** One user's prayed record for the request, live; no screen uses it. */
   getPrayedUser(requestId: string, userId: string): Observable<PrayedRecord | undefined> {
-    return this.fire.getFirestoreDocData<PrayedRecord>(`prayer_requests/${pathSegment(requestId)}/prayed/${pathSegment(userId)}`);
+    return this.fire.getFirestoreDocData<PrayedRecord>(paths.prayed(requestId, userId));
   }
 
   /** Adds a request from the signed-in user to the group; nothing without a group (or without a user). */
@@ -289,7 +288,7 @@ export class PrayerService {
     if (!group) return undefined;
     const user = await this.fire.getUser();
     if (!user?.id) return undefined;
-    return this.fire.addToFirestoreCollection('prayer_requests', {
+    return this.fire.addToFirestoreCollection(paths.prayerRequests(), {
       user_id: user.id,
       user_name: textOrNull(user.name),
       user_avatar: textOrNull(user.avatar),
@@ -305,7 +304,7 @@ export class PrayerService {
 
   /** The author's edit: the text alone. */
   updatePrayerRequest(id: string, message: string): Promise<void> {
-    return this.fire.updateFirestoreDoc(`prayer_requests/${pathSegment(id)}`, { message });
+    return this.fire.updateFirestoreDoc(paths.prayerRequest(id), { message });
   }
 
   /**
@@ -317,8 +316,8 @@ export class PrayerService {
     if (!requestId || !groupId) return false;
     const user = await this.fire.getUser();
     if (!user?.id) return false;
-    const uid = pathSegment(user.id);
-    await this.fire.setFirestoreDoc(`prayer_requests/${pathSegment(requestId)}/prayed/${uid}`, {
+    const userPath = paths.user(user.id);
+    await this.fire.setFirestoreDoc(paths.prayed(requestId, user.id), {
       prayer_request_id: requestId,
       user_id: user.id,
       user_name: user.name ?? null,
@@ -330,7 +329,7 @@ export class PrayerService {
       updated_at: this.fire.getFirebaseTimestamp(),
     });
     await this.fire.runTransaction(async (tx) => {
-      const stored = (await tx.get(`users/${uid}`)).data() as UserRecord | undefined;
+      const stored = (await tx.get(userPath)).data() as UserRecord | undefined;
       const streaks = await this.calcPrayerStreak(stored ?? null);
       const update: Record<string, unknown> = {
         recently_prayed_for: withPrayer(stored?.recently_prayed_for, requestId, this.fire.getUnixTimestamp()),
@@ -339,7 +338,7 @@ export class PrayerService {
       for (const key of ['last_prayed_day', 'consecutive_prayer_days', 'longest_consecutive_prayer_days'] as const) {
         if (streaks[key] !== stored?.streaks?.[key]) update[`streaks.${key}`] = streaks[key];
       }
-      tx.update(`users/${uid}`, update);
+      tx.update(userPath, update);
     });
     this.forceReload$.next(true);
     this.recentlyPrayedForId$.next(requestId);
@@ -359,7 +358,7 @@ export class PrayerService {
   async checkUpdateRecentPrayerList(): Promise<boolean> {
     const user = await this.fire.getUser();
     if (!user?.id) return false;
-    const path = `users/${pathSegment(user.id)}`;
+    const path = paths.user(user.id);
     return this.fire.runTransaction(async (tx) => {
       const stored = (await tx.get(path)).data() as UserRecord | undefined;
       const { list, changed } = maintainRecentlyPrayed(stored?.recently_prayed_for, this.fire.getUnixTimestamp());

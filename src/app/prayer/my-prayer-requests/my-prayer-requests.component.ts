@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, 
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { PrayerRequest } from '../../core/models';
+import type { PrayerRequest } from '../../core/models/prayer';
 import { PrayerModals } from '../prayer-modals';
 import { PrayerService } from '../prayer.service';
 

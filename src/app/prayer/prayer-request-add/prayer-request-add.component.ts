@@ -9,7 +9,8 @@ import { arrowForwardOutline, chevronDownCircleOutline, chevronUpCircleOutline }
 import { Subject, firstValueFrom, takeUntil } from 'rxjs';
 import { AnalyticsEvent } from '../../core/analytics';
 import { FireService } from '../../core/fire.service';
-import type { UserGroupEntry, UserRecord } from '../../core/models';
+import type { UserGroupEntry } from '../../core/models/groups';
+import type { UserRecord } from '../../core/models/user';
 import { GroupService } from '../../groups/group.service';
 import { injectModalClose } from '../../shared/components/modal-close';
 import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';

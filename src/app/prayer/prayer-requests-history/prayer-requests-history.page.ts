@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslatePipe } from '@ngx-translate/core';
 import { FireService } from '../../core/fire.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { MyPrayerRequestsComponent } from '../my-prayer-requests/my-prayer-requests.component';
 
 /** The history list holds this many of the user's requests. */

@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
 import { PrayerModals } from '../prayer-modals';
 import { PrayerService, type ShownPrayerRequest } from '../prayer.service';

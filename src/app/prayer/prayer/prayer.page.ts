@@ -1,5 +1,5 @@
 import { TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,10 +10,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { Subject, takeUntil } from 'rxjs';
 import { isPathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
-import type { TindralEntry, UserRecord } from '../../core/models';
+import type { TindralEntry } from '../../core/models/gospel';
+import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { MyPrayerRequestsComponent } from '../my-prayer-requests/my-prayer-requests.component';
 import { PrayerModals } from '../prayer-modals';
@@ -101,7 +102,7 @@ export function latestFriends(list: readonly TindralEntry[] | null | undefined, 
     .history my-prayer-requests { display: block; margin: 0 -16px; }
   `,
 })
-export class PrayerPage implements OnInit, OnDestroy {
+export class PrayerPage implements OnInit {
   readonly historyShown = HISTORY_SHOWN;
   /** The route parameter, read once. */
   readonly prayer_request_id: string | null;
@@ -112,8 +113,7 @@ export class PrayerPage implements OnInit, OnDestroy {
   private readonly modals = inject(PrayerModals);
   private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
-  private unsubscribe = new Subject<void>();
-  private listening = false;
+  private readonly shown = whileShown();
 
   constructor() {
     addIcons({ add });
@@ -132,25 +132,21 @@ export class PrayerPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.stop();
-  }
-
-  ngOnDestroy(): void {
-    this.stop();
+    this.shown.stop();
   }
 
   /** Follows the user record: the latest friends, and whether the user has groups. */
   loadFriends(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
-      next: (user) => {
-        if (!user) return;
-        this.friends.set(latestFriends((user as UserRecord).tindral));
-        this.hasGroups.set(Object.keys(user.groups ?? {}).length > 0);
-      },
-      error: (e) => console.error('The prayer tab stopped following the user record: ', e),
-    });
+    this.shown.start(() =>
+      this.fire.user$.pipe(this.shown.untilLeft()).subscribe({
+        next: (user) => {
+          if (!user) return;
+          this.friends.set(latestFriends((user as UserRecord).tindral));
+          this.hasGroups.set(Object.keys(user.groups ?? {}).length > 0);
+        },
+        error: (e) => console.error('The prayer tab stopped following the user record: ', e),
+      }),
+    );
   }
 
   openPrayerRequestModal(id: string): Promise<void> {
@@ -191,12 +187,5 @@ export class PrayerPage implements OnInit, OnDestroy {
     } catch (e) {
       console.error('The modal could not be opened: ', e);
     }
-  }
-
-  private stop(): void {
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
-    this.unsubscribe = new Subject<void>();
-    this.listening = false;
   }
 }
