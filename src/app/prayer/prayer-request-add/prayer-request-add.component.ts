@@ -6,17 +6,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForwardOutline, chevronDownCircleOutline, chevronUpCircleOutline } from 'ionicons/icons';
-import { Subject, firstValueFrom, takeUntil } from 'rxjs';
+import { Subject, firstValueFrom, takeUntil, type Observable } from 'rxjs';
 import { AnalyticsEvent } from '../../core/analytics';
 import { FireService } from '../../core/fire.service';
-import type { UserGroupEntry } from '../../core/models/groups';
+import type { GroupRecord, UserGroupEntry } from '../../core/models/groups';
 import type { UserRecord } from '../../core/models/user';
 import { GroupService } from '../../groups/group.service';
 import { injectModalClose } from '../../shared/components/modal-close';
-import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
+import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { IterableObjectPipe } from '../../shared/pipes/iterable-object.pipe';
 import { editFontSize, MAX_CHARACTERS } from '../prayer-request/prayer-request.component';
-import { PrayerService, type PrayerGroup } from '../prayer.service';
+import { PRAYER_THEMES, PrayerService, type PrayerGroup } from '../prayer.service';
 
 const sameKeys = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   const ka = Object.keys(a);
@@ -30,9 +30,9 @@ const sameKeys = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   imports: [TranslatePipe, IterableObjectPipe, UserAvatarComponent, IonIcon, IonSelect, IonSelectOption, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="add" role="dialog" aria-modal="true" [attr.aria-label]="'app.add_request' | translate">
+    <div class="add" role="dialog" aria-modal="true" [attr.aria-label]="'app.add_request' | translate" [style.background-image]="background">
       <div class="top">
-        <user-avatar [item]="selectedGroup()" [width]="44" />
+        <user-avatar [item]="avatar(selectedGroup())" [width]="44" />
         <ion-select class="group-select" interface="action-sheet" toggleIcon="chevron-down-circle-outline" expandedIcon="chevron-up-circle-outline"
           [value]="selectedGroupId()" [attr.aria-label]="'prayer.choose_group' | translate" [label]="'prayer.choose_group' | translate" labelPlacement="stacked"
           [cancelText]="'app.cancel' | translate" (ionChange)="onGroupSelect($event.detail.value)">
@@ -62,7 +62,7 @@ const sameKeys = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   styles: `
     :host { display: block; height: 100%; }
     .add { display: flex; flex-direction: column; height: 100%; box-sizing: border-box; color: #ffffff;
-      background: #4a2a6e url(assets/img/bg-purple.png) center / cover no-repeat;
+      background: #4a2a6e center / cover no-repeat;
       padding: calc(16px + var(--ion-safe-area-top, 0px)) 20px calc(20px + var(--ion-safe-area-bottom, 0px)); }
     .top { display: flex; align-items: center; gap: 12px; }
     .group-select { flex: 1; color: #ffffff; --placeholder-color: #ffffff; font-weight: 700; min-width: 0; }
@@ -81,9 +81,11 @@ export class PrayerRequestAddComponent implements OnInit {
   @Input() group_id: string | null = null;
 
   readonly maxCharacters = MAX_CHARACTERS;
+  /** The first prayer theme's picture. */
+  readonly background = `url(assets/img/${PRAYER_THEMES[0]!.bg})`;
   readonly groups = signal<Record<string, UserGroupEntry>>({});
   readonly selectedGroupId = signal<string | null>(null);
-  readonly selectedGroup = signal<UserGroupEntry | PrayerGroup | null>(null);
+  readonly selectedGroup = signal<UserGroupEntry | GroupRecord | PrayerGroup | null>(null);
   readonly message = signal('');
   readonly waiting = signal(false);
   readonly fontSize = signal<number | null>(null);
@@ -108,6 +110,10 @@ export class PrayerRequestAddComponent implements OnInit {
   ngOnInit(): void {
     if (this.group_id) this.selectedGroupId.set(this.group_id);
     this.listenToUserGroups();
+  }
+
+  protected avatar(item: unknown): AvatarItem | null {
+    return (item as AvatarItem | null) ?? null;
   }
 
   /** Follows the user record; the picker is rebuilt only when the user's groups change. */
@@ -138,7 +144,10 @@ export class PrayerRequestAddComponent implements OnInit {
     const id = this.selectedGroupId();
     if (!id) return;
     try {
-      const group = await firstValueFrom(this.groupService.getGroupById(id));
+      // The group record comes with the groups feature; until then the map entry stands.
+      const reader = this.groupService as unknown as { getGroupById?: (gid: string) => Observable<GroupRecord | undefined> };
+      if (!reader.getGroupById) return;
+      const group = await firstValueFrom(reader.getGroupById.call(this.groupService, id));
       if (group && this.selectedGroupId() === id) this.selectedGroup.set(group);
     } catch (e) {
       console.log('The group could not be read: ', e);

@@ -17,7 +17,7 @@ import type { PrayedRecord } from '../../core/models/prayer';
 import type { UserRecord } from '../../core/models/user';
 import { LottieComponent } from '../../shared/components/lottie/lottie.component';
 import { injectModalClose } from '../../shared/components/modal-close';
-import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
+import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { DateFormatPipe } from '../../shared/pipes/date-format.pipe';
 import { HowLongAgoPipe } from '../../shared/pipes/how-long-ago.pipe';
 import { PrayerService, type ShownPrayerRequest } from '../prayer.service';
@@ -74,7 +74,7 @@ const BACKGROUNDS = ['assets/img/bg-purple.png', 'assets/img/bg-blue.png', 'asse
           @let p = prayer();
           <div class="request" [class.fade-in]="!!p">
             <div class="author">
-              <user-avatar [item]="p" [width]="60" />
+              <user-avatar [item]="avatar(p)" [width]="60" />
               <span class="author-name">{{ p?.user_name }}</span>
             </div>
             @if (p && isAuthor()) {
@@ -144,7 +144,7 @@ const BACKGROUNDS = ['assets/img/bg-purple.png', 'assets/img/bg-blue.png', 'asse
                 <span class="times">{{ (row.num_prayed ?? 1) | number: '1.0-0' : 'en-US' }}<img src="assets/img/icons/prayer-hands-dark.svg" alt="" /></span>
                 <button type="button" class="when" (click)="dateShowFull.set(!dateShowFull())">
                   @if (dateShowFull()) {
-                    {{ row.updated_at | dateFormat: 'MMM do, yyyy @ h:mm a' }}
+                    {{ dateOf(row.updated_at) | dateFormat: 'MMM do, yyyy @ h:mm a' }}
                   } @else {
                     {{ row.updated_at | howLongAgo }}
                   }
@@ -274,6 +274,17 @@ export class PrayerRequestComponent implements OnInit, AfterViewInit {
       this.animWidth = this.host.clientWidth;
       this.animHeight = window.innerHeight;
     }, SIZE_DELAY_MS);
+  }
+
+  protected avatar(item: unknown): AvatarItem | null {
+    return (item as AvatarItem | null) ?? null;
+  }
+
+  /** A stored time as a date for the full-date form; null while it is not written yet. */
+  protected dateOf(value: unknown): Date | null {
+    const t = value as { toDate?: () => Date } | Date | null | undefined;
+    if (t instanceof Date) return t;
+    return typeof t?.toDate === 'function' ? t.toDate() : null;
   }
 
   loadPrayerRequestsFromGroups(): void {

@@ -7,7 +7,7 @@ import { addCircleOutline } from 'ionicons/icons';
 import { Subject, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
 import type { UserRecord } from '../../core/models/user';
-import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
+import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { PrayerModals } from '../prayer-modals';
 import { PrayerService, type ShownPrayerRequest } from '../prayer.service';
 import { ExcerptPipe, FirstNameLastInitialPipe } from './row-text.pipes';
@@ -31,7 +31,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
       <div class="row avatars">
         <button type="button" class="tile add-tile" (click)="openPrayerRequestAddModal()">
           <span class="avatar-wrap">
-            <user-avatar [item]="user()" [width]="56" [hasBorder]="true" />
+            <user-avatar [item]="avatar(user())" [width]="56" [hasBorder]="true" />
             <ion-icon class="plus" name="add-circle-outline" aria-hidden="true"></ion-icon>
           </span>
           <span class="name">{{ 'app.add_request' | translate }}</span>
@@ -46,7 +46,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
         } @else if (prayer_requests().length) {
           @for (r of prayer_requests(); track r.id) {
             <button type="button" class="tile request" (click)="openPrayerRequestModal(r.id)">
-              <user-avatar [item]="r" [width]="56" [hasBorder]="true" [borderColor]="r.has_prayed_for ? 'grey' : 'blue'" />
+              <user-avatar [item]="avatar(r)" [width]="56" [hasBorder]="true" [borderColor]="r.has_prayed_for ? 'grey' : 'blue'" />
               <span class="name">{{ r.user_name | firstNameLastInitial }}</span>
             </button>
           }
@@ -66,7 +66,7 @@ const PLACEHOLDER_CARDS = [0, 1, 2];
           @for (r of prayer_requests(); track r.id) {
             <button type="button" class="card request" [style.background-image]="'url(assets/img/' + r.bg + ')'" (click)="openPrayerRequestModal(r.id)">
               <span class="card-top">
-                <user-avatar [item]="r" [width]="34" [hasBorder]="true" [borderColor]="r.has_prayed_for ? 'grey' : 'blue'" />
+                <user-avatar [item]="avatar(r)" [width]="34" [hasBorder]="true" [borderColor]="r.has_prayed_for ? 'grey' : 'blue'" />
                 <span class="card-name">{{ r.user_name | firstNameLastInitial }}</span>
               </span>
               <span class="card-text" [innerHTML]="r.message | excerpt: cardExcerpt"></span>
@@ -122,6 +122,10 @@ export class PrayerRequestsRowComponent implements OnInit {
   ngOnInit(): void {
     this.fire.getUser().then((u) => this.user.set((u as UserRecord | null) ?? null)).catch((e) => console.log('The user could not be read: ', e));
     this.loadPrayerRequestsFromGroups();
+  }
+
+  protected avatar(item: unknown): AvatarItem | null {
+    return (item as AvatarItem | null) ?? null;
   }
 
   loadPrayerRequestsFromGroups(): void {

@@ -1,7 +1,8 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 
-type TimeInput = Date | number | string | { toMillis(): number } | { toDate(): Date } | null | undefined;
+/** A stored timestamp, a Date, an ISO text or milliseconds; anything else is no time. */
+type TimeInput = unknown;
 
 /** The app's language codes that differ from the ones the platform's relative-time texts know. */
 const LOCALE: Record<string, string> = { cz: 'cs' };
@@ -22,10 +23,11 @@ const UNITS: readonly { below: number; unit: Intl.RelativeTimeFormatUnit; size: 
 
 function millisOf(value: TimeInput): number | null {
   if (value === null || value === undefined || value === '') return null;
+  const stored = value as { toMillis?: unknown; toDate?: unknown };
   let ms: number;
-  if (typeof value === 'object' && 'toMillis' in value && typeof value.toMillis === 'function') ms = value.toMillis();
-  else if (typeof value === 'object' && 'toDate' in value && typeof value.toDate === 'function') ms = value.toDate().getTime();
-  else if (value instanceof Date) ms = value.getTime();
+  if (value instanceof Date) ms = value.getTime();
+  else if (typeof value === 'object' && typeof stored.toMillis === 'function') ms = (stored.toMillis as () => number).call(value);
+  else if (typeof value === 'object' && typeof stored.toDate === 'function') ms = (stored.toDate as () => Date).call(value).getTime();
   else if (typeof value === 'string') ms = Date.parse(value);
   else if (typeof value === 'number') ms = value;
   else return null;
