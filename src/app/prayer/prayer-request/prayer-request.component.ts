@@ -271,7 +271,7 @@ export class PrayerRequestComponent implements OnInit, AfterViewInit {
 
   ngAfterViewInit(): void {
     this.later(() => {
-      this.animWidth = this.host.clientWidth;
+      this.animWidth = this.host.clientWidth || window.innerWidth;
       this.animHeight = window.innerHeight;
     }, SIZE_DELAY_MS);
   }
