@@ -17,10 +17,10 @@ import { PrayerService } from '../prayer.service';
       <ul class="mine">
         @for (r of prayerRequests(); track r.id ?? $index) {
           <li>
-            <button type="button" class="request" (click)="openPrayerRequestModal(r.id)"
-              [attr.aria-label]="('prayer.prayed_count' | translate: { count: ((r.num_prayed ?? 0) | number: '1.0-0' : 'en-US') })">
+            <button type="button" class="request" (click)="openPrayerRequestModal(r.id)">
               <img src="assets/img/icons/prayer-hands-dark.svg" alt="" />
-              <span class="count">{{ (r.num_prayed ?? 0) | number: '1.0-0' : 'en-US' }}</span>
+              <span class="count" aria-hidden="true">{{ (r.num_prayed ?? 0) | number: '1.0-0' : 'en-US' }}</span>
+              <span class="visually-hidden">{{ 'prayer.prayed_count' | translate: { count: ((r.num_prayed ?? 0) | number: '1.0-0' : 'en-US') } }}</span>
               <span class="message" [innerHTML]="r.message"></span>
             </button>
           </li>
@@ -35,6 +35,7 @@ import { PrayerService } from '../prayer.service';
     .request img { width: 22px; height: 22px; flex: 0 0 auto; }
     .count { font-weight: 800; min-width: 2ch; }
     .message { flex: 1; word-break: break-word; }
+    .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   `,
 })
 export class MyPrayerRequestsComponent implements OnInit {

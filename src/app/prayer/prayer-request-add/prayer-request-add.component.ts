@@ -30,7 +30,7 @@ const sameKeys = (a: Record<string, unknown>, b: Record<string, unknown>) => {
   imports: [TranslatePipe, IterableObjectPipe, UserAvatarComponent, IonIcon, IonSelect, IonSelectOption, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="add" role="dialog" aria-modal="true" [attr.aria-label]="'app.add_request' | translate" [style.background-image]="background">
+    <div class="add" [style.background-image]="background">
       <div class="top">
         <user-avatar [item]="avatar(selectedGroup())" [width]="44" />
         <ion-select class="group-select" interface="action-sheet" toggleIcon="chevron-down-circle-outline" expandedIcon="chevron-up-circle-outline"

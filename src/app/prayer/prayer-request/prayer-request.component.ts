@@ -52,7 +52,7 @@ const BACKGROUNDS = ['assets/img/bg-purple.png', 'assets/img/bg-blue.png', 'asse
   imports: [TranslatePipe, DecimalPipe, DateFormatPipe, HowLongAgoPipe, UserAvatarComponent, LottieComponent, IonIcon, IonModal, IonSkeletonText, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="praying" role="dialog" aria-modal="true" [attr.aria-label]="'app.prayer_requests' | translate">
+    <div class="praying">
       @for (bg of backgrounds; track bg; let i = $index) {
         <div class="bg" [class.shown]="i === currentBackgroundIndex()" [style.background-image]="'url(' + bg + ')'"></div>
       }
@@ -60,7 +60,7 @@ const BACKGROUNDS = ['assets/img/bg-purple.png', 'assets/img/bg-blue.png', 'asse
         <img src="assets/img/icons/close-x.svg" alt="" />
       </button>
 
-      <main class="content">
+      <div class="content">
         @if (loading()) {
           <div class="placeholder" aria-busy="true">
             <div class="row"><ion-skeleton-text class="circle" [animated]="true"></ion-skeleton-text><ion-skeleton-text class="name-bar" [animated]="true"></ion-skeleton-text></div>
@@ -122,7 +122,7 @@ const BACKGROUNDS = ['assets/img/bg-purple.png', 'assets/img/bg-blue.png', 'asse
             </div>
           }
         }
-      </main>
+      </div>
 
       @if (showAnimation() && animWidth > 0) {
         <app-lottie class="hands" path="assets/animations/prayer_hands.json" [autoplay]="true" [loop]="false" preserveAspectRatio="xMinYMax slice"

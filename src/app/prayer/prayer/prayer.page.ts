@@ -5,7 +5,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -111,7 +110,6 @@ export class PrayerPage implements OnInit {
 
   private readonly fire = inject(FireService);
   private readonly modals = inject(PrayerModals);
-  private readonly modalCtrl = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly shown = whileShown();
 
@@ -159,17 +157,17 @@ export class PrayerPage implements OnInit {
 
   async openPrayFriendsModal(): Promise<void> {
     const { PrayFriendsComponent } = await import('../../gospel/pray-list/pray-friends.component');
-    await this.present(PrayFriendsComponent, {}, 'full-cover');
+    await this.modals.present(PrayFriendsComponent, {}, 'app.pray_for_your_tindral', 'full-cover');
   }
 
   async showPrayerReminders(): Promise<void> {
     const { PrayerReminderModal } = await import('../prayer-reminder-modal/prayer-reminder-modal.component');
-    await this.present(PrayerReminderModal, {}, 'auto-height drop-shadow');
+    await this.modals.present(PrayerReminderModal, {}, 'app.prayer_reminders', 'auto-height drop-shadow');
   }
 
   async openFriendsAddModal(id: string | null = null): Promise<void> {
     const { FriendComponent } = await import('../../gospel/friend-editor/friend.component');
-    await this.present(FriendComponent, { friend_id: id }, 'full-cover');
+    await this.modals.present(FriendComponent, { friend_id: id }, 'app.your_tindral', 'full-cover');
   }
 
   goToAllFriends(): void {
@@ -178,14 +176,5 @@ export class PrayerPage implements OnInit {
 
   goToPrayerRequestsHistory(): void {
     void this.nav.navigateForward('/prayer/requests/history');
-  }
-
-  private async present(component: unknown, componentProps: Record<string, unknown>, cssClass: string): Promise<void> {
-    try {
-      const modal = await this.modalCtrl.create({ component: component as never, componentProps, cssClass });
-      await modal.present();
-    } catch (e) {
-      console.error('The modal could not be opened: ', e);
-    }
   }
 }
