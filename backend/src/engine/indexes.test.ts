@@ -103,6 +103,28 @@ describe('SqliteStore with composite indexes', () => {
     s.db.close();
   });
 
+  it('opens a data file from before document ids: the documents get ids and the declared indexes are built', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'engine-index-'));
+    dirs.push(dir);
+    let db = new Database(join(dir, 'docs.db'));
+    new SqliteStore(db).commit(posts(10));
+    db.exec(`DROP TABLE composite_indexes; DROP TABLE index_entries; ALTER TABLE documents RENAME TO current;
+      CREATE TABLE documents (path TEXT PRIMARY KEY, parent TEXT NOT NULL, coll TEXT NOT NULL, data TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL);
+      INSERT INTO documents SELECT path, parent, coll, data, created, updated FROM current ORDER BY path DESC;
+      DROP TABLE current;`);
+    db.close();
+    db = new Database(join(dir, 'docs.db'));
+    const store = new SqliteStore(db, { indexes: defs(byGroup) });
+    expect((db.prepare("SELECT name FROM pragma_table_info('documents')").all() as { name: string }[]).map((c) => c.name))
+      .toEqual(['id', 'path', 'parent', 'coll', 'data', 'created', 'updated']);
+    expect(store.planOf(q)).toBe('index posts (group asc, at desc)');
+    expect(ids(store)).toEqual(['p9', 'p7', 'p5']);
+    store.commit([{ type: 'delete', path: 'posts/p9' }, { type: 'set', path: 'posts/p7', data: { group: 'g1', at: 70 } }]);
+    expect(ids(store)).toEqual(['p7', 'p5', 'p3']);
+    expect(store.verifyIndexes()).toEqual([]);
+    db.close();
+  });
+
   it('logs each query shape that lacks a composite index once, and not the shapes single-field indexes serve', () => {
     const logs: string[] = [];
     const store = new SqliteStore(new Database(':memory:'), { indexes: defs(byGroup), log: (l) => logs.push(l) });

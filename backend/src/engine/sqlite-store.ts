@@ -11,13 +11,15 @@ import type { CommitOptions, CommitResult, DocSnapshot, Store, Write } from './t
 import { toWire } from './wire';
 import { EngineError, Timestamp, isPlainObject, type DocData, type Value } from './values';
 
-// documents: one row per document, data in the wire form (JSON).
+// documents: one row per document, data in the wire form (JSON); `id` is the row's key for the index
+// entries (an explicit INTEGER PRIMARY KEY, so no VACUUM renumbers it).
 // document_fields: the field index, one row per field of a document at its dotted path (map nodes and
 // their children alike), holding sortKey(value); approx = 1 where that key is not exact (lists, maps, long
 // strings). Keys containing "." are not indexed: a query's field path can never name them.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS documents (
-  path TEXT PRIMARY KEY,
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL UNIQUE,
   parent TEXT NOT NULL,
   coll TEXT NOT NULL,
   data TEXT NOT NULL,
@@ -46,28 +48,60 @@ CREATE TABLE IF NOT EXISTS composite_indexes (
 CREATE TABLE IF NOT EXISTS index_entries (
   idx INTEGER NOT NULL,
   key BLOB NOT NULL,
-  path TEXT NOT NULL,
+  doc INTEGER NOT NULL,
   PRIMARY KEY (idx, key)
 ) WITHOUT ROWID;
 `;
 // composite_indexes: the declared indexes built in this file (spec: their canonical text).
 // index_entries: one row per document and index it is in (it has every field of the index), keyed by the
-// entry key (indexes.ts), which ends with the document's path, so it is unique.
+// entry key (indexes.ts), which ends with the document's path, so it is unique; `doc` is documents.id.
+
+/** Files from before document ids: the table is rebuilt with each row's rowid as its id. */
+function addDocumentIds(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('documents')").all() as { name: string }[];
+  if (columns.length === 0 || columns.some((c) => c.name === 'id')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE documents RENAME TO documents_without_ids;
+      CREATE TABLE documents (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE, parent TEXT NOT NULL, coll TEXT NOT NULL,
+        data TEXT NOT NULL, created INTEGER NOT NULL, updated INTEGER NOT NULL);
+      INSERT INTO documents (id, path, parent, coll, data, created, updated)
+        SELECT rowid, path, parent, coll, data, created, updated FROM documents_without_ids;
+      DROP TABLE documents_without_ids;`);
+  })();
+}
 
 interface Row { path: string; data: string; created: number; updated: number }
 interface FieldEntry { key: string; approx: number }
 
 /** Turns parsed wire JSON of stored data back into values (stored data is valid: no checks needed). */
 function revive(v: unknown): Value {
-  if (Array.isArray(v)) return v.map(revive);
-  if (v !== null && typeof v === 'object') {
-    const o = v as { [k: string]: unknown };
-    if (Array.isArray(o['__ts__'])) return new Timestamp(o['__ts__'][0], o['__ts__'][1]);
-    for (const k of Object.keys(o)) o[k] = revive(o[k]);
-    return o as Value;
+  if (v === null || typeof v !== 'object') return v as Value;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const e = v[i];
+      if (e !== null && typeof e === 'object') v[i] = revive(e);
+    }
+    return v as Value;
   }
-  return v as Value;
+  const o = v as { [k: string]: unknown };
+  const ts = o['__ts__'];
+  if (Array.isArray(ts)) return new Timestamp(ts[0], ts[1]);
+  // Only maps and lists change: scalars stay where JSON.parse put them.
+  for (const k in o) {
+    const e = o[k];
+    if (e !== null && typeof e === 'object') o[k] = revive(e);
+  }
+  return o as Value;
 }
+
+type RawRow = [path: string, data: string, created: number, updated: number];
+const rawSnapshot = (r: RawRow): DocSnapshot => ({
+  path: r[0],
+  id: lastSegment(r[0]),
+  data: revive(JSON.parse(r[1])) as DocData,
+  createTime: Timestamp.fromMicros(r[2]),
+  updateTime: Timestamp.fromMicros(r[3]),
+});
 
 const snapshot = (r: Row): DocSnapshot => ({
   path: r.path,
@@ -175,6 +209,7 @@ export class SqliteStore implements Store {
     // fsync: a killed process loses no acknowledged write (the OS still has it); only a power loss or an
     // OS crash can lose the last commits. FULL would add an fsync to every commit for that case alone.
     db.pragma('synchronous = NORMAL');
+    addDocumentIds(db);
     db.exec(SCHEMA);
     this.syncIndexes(opts.indexes ?? []);
     this.clock = new CommitClock(this.stmt('SELECT max(updated) AS m FROM documents').get()!.m ?? 0);
@@ -207,13 +242,13 @@ export class SqliteStore implements Store {
         let n = 0;
         id = this.db.transaction(() => {
           const newId = Number(this.db.prepare('INSERT INTO composite_indexes (spec) VALUES (?)').run(def.spec).lastInsertRowid);
-          const insert = this.db.prepare('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)');
-          const page = this.db.prepare('SELECT path, data FROM documents WHERE coll = ? AND path > ? ORDER BY path LIMIT 1000');
+          const insert = this.db.prepare('INSERT INTO index_entries (idx, key, doc) VALUES (?, ?, ?)');
+          const page = this.db.prepare('SELECT id, path, data FROM documents WHERE coll = ? AND path > ? ORDER BY path LIMIT 1000');
           // In pages: the connection cannot write while a statement still iterates.
-          for (let rows: { path: string; data: string }[], after = ''; (rows = page.all(def.collectionGroup, after) as typeof rows).length; after = rows.at(-1)!.path) {
+          for (let rows: { id: number; path: string; data: string }[], after = ''; (rows = page.all(def.collectionGroup, after) as typeof rows).length; after = rows.at(-1)!.path) {
             for (const r of rows) {
               const key = entryKey(def, r.path, revive(JSON.parse(r.data)) as DocData);
-              if (key) { insert.run(newId, key, r.path); n++; }
+              if (key) { insert.run(newId, key, r.id); n++; }
             }
           }
           return newId;
@@ -238,6 +273,18 @@ export class SqliteStore implements Store {
     return s;
   }
 
+  /** A statement that returns rows as arrays: [path, data, created, updated] (no object per row). */
+  private rows(sql: string): Database.Statement<unknown[], any> {
+    const key = `raw:${sql}`;
+    let s = this.statements.get(key);
+    if (!s) {
+      if (this.statements.size >= 500) this.statements.clear();
+      s = this.db.prepare(sql).raw(true);
+      this.statements.set(key, s);
+    }
+    return s;
+  }
+
   get(path: string): DocSnapshot | null {
     const r = this.stmt('SELECT path, data, created, updated FROM documents WHERE path = ?').get(docPath(path)) as Row | undefined;
     return r ? snapshot(r) : null;
@@ -246,10 +293,10 @@ export class SqliteStore implements Store {
   query(q: Query): DocSnapshot[] {
     const p = prepare(q, this.inLimit);
     const sql = this.compile(p);
-    if (sql) return (this.stmt(sql.text).all(...sql.params) as Row[]).map(snapshot);
+    if (sql) return (this.rows(sql.text).all(...sql.params) as RawRow[]).map(rawSnapshot);
     const col = p.scope.column; // 'parent' or 'coll': never text from the caller
-    const rows = this.stmt(`SELECT path, data, created, updated FROM documents WHERE ${col} = ?`).all(p.scope.value) as Row[];
-    return evaluate(p, rows.map(snapshot));
+    const rows = this.rows(`SELECT path, data, created, updated FROM documents WHERE ${col} = ?`).all(p.scope.value) as RawRow[];
+    return evaluate(p, rows.map(rawSnapshot));
   }
 
   /** The SQL of a query, or null when it needs the JS evaluator (for tests and benchmarks). */
@@ -302,21 +349,21 @@ export class SqliteStore implements Store {
     const scan = 'FROM index_entries e WHERE e.idx = ? AND e.key >= ? AND e.key < ?';
     if (m.mode === 'sort') {
       const pathOrder = p.scope.column === 'coll' ? "replace(d.path, '/', char(1))" : 'd.path';
-      const union = ranges.map(() => `SELECT e.path ${scan}`).join(' UNION ALL ');
+      const union = ranges.map(() => `SELECT e.doc ${scan}`).join(' UNION ALL ');
       return {
-        text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.path = r.path ORDER BY ${pathOrder}${limit}`,
+        text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY ${pathOrder}${limit}`,
         params: [...ranges.flatMap((r) => [id, r.lo, r.hi]), ...limitParam],
       };
     }
     if (ranges.length === 1) {
       return {
-        text: `${SELECT} ${scan.replace('FROM index_entries e', 'FROM index_entries e CROSS JOIN documents d ON d.path = e.path')} ORDER BY e.key ${dir}${limit}`,
+        text: `${SELECT} ${scan.replace('FROM index_entries e', 'FROM index_entries e CROSS JOIN documents d ON d.id = e.doc')} ORDER BY e.key ${dir}${limit}`,
         params: [id, ranges[0]!.lo, ranges[0]!.hi, ...limitParam],
       };
     }
-    const union = ranges.map(() => `SELECT * FROM (SELECT e.path, substr(e.key, ?) AS s ${scan} ORDER BY e.key ${dir}${limit})`).join(' UNION ALL ');
+    const union = ranges.map(() => `SELECT * FROM (SELECT e.doc, substr(e.key, ?) AS s ${scan} ORDER BY e.key ${dir}${limit})`).join(' UNION ALL ');
     return {
-      text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.path = r.path ORDER BY r.s ${dir}${limit}`,
+      text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY r.s ${dir}${limit}`,
       params: [...ranges.flatMap((r) => [r.orderAt, id, r.lo, r.hi, ...limitParam]), ...limitParam],
     };
   }
@@ -456,10 +503,12 @@ export class SqliteStore implements Store {
   private write(path: string, before: DocSnapshot | null, after: DocSnapshot | null): void {
     const parent = parentOf(path);
     const coll = collectionIdOf(path);
+    let doc = 0;
     if (after) {
-      this.stmt(`INSERT INTO documents (path, parent, coll, data, created, updated) VALUES (?, ?, ?, ?, ?, ?)
-        ON CONFLICT (path) DO UPDATE SET data = excluded.data, created = excluded.created, updated = excluded.updated`)
-        .run(path, parent, coll, JSON.stringify(toWire(after.data)), after.createTime.toMicros(), after.updateTime.toMicros());
+      // An update keeps the row and its id; the id is what the index entries point at.
+      doc = (this.stmt(`INSERT INTO documents (path, parent, coll, data, created, updated) VALUES (?, ?, ?, ?, ?, ?)
+        ON CONFLICT (path) DO UPDATE SET data = excluded.data, created = excluded.created, updated = excluded.updated RETURNING id`)
+        .get(path, parent, coll, JSON.stringify(toWire(after.data)), after.createTime.toMicros(), after.updateTime.toMicros()) as { id: number }).id;
     } else {
       this.stmt('DELETE FROM documents WHERE path = ?').run(path);
     }
@@ -483,7 +532,7 @@ export class SqliteStore implements Store {
       const is = after && entryKey(def, path, after.data);
       if (was && is && was.equals(is)) continue;
       if (was) this.stmt('DELETE FROM index_entries WHERE idx = ? AND key = ?').run(id, was);
-      if (is) this.stmt('INSERT INTO index_entries (idx, key, path) VALUES (?, ?, ?)').run(id, is, path);
+      if (is) this.stmt('INSERT INTO index_entries (idx, key, doc) VALUES (?, ?, ?)').run(id, is, doc);
     }
   }
 
@@ -511,17 +560,17 @@ export class SqliteStore implements Store {
     }
     for (const id of fields.keys()) out.push(`field index: no row for ${id.replace('\u0000', ' ')}`);
     for (const { def, id } of this.indexes) {
-      const expected = new Map<string, string>();
-      for (const r of this.db.prepare('SELECT path, data FROM documents WHERE coll = ?').iterate(def.collectionGroup) as Iterable<{ path: string; data: string }>) {
+      const expected = new Map<string, { id: number; path: string }>();
+      for (const r of this.db.prepare('SELECT id, path, data FROM documents WHERE coll = ?').iterate(def.collectionGroup) as Iterable<{ id: number; path: string; data: string }>) {
         const key = entryKey(def, r.path, revive(JSON.parse(r.data)) as DocData);
-        if (key) expected.set(key.toString('hex'), r.path);
+        if (key) expected.set(key.toString('hex'), r);
       }
-      for (const e of this.db.prepare('SELECT key, path FROM index_entries WHERE idx = ?').iterate(id) as Iterable<{ key: Buffer; path: string }>) {
+      for (const e of this.db.prepare('SELECT key, doc FROM index_entries WHERE idx = ?').iterate(id) as Iterable<{ key: Buffer; doc: number }>) {
         const hex = e.key.toString('hex');
-        if (expected.get(hex) !== e.path) out.push(`${describeIndex(def)}: stray entry for ${e.path}`);
+        if (expected.get(hex)?.id !== e.doc) out.push(`${describeIndex(def)}: stray entry for document ${e.doc}`);
         else expected.delete(hex);
       }
-      for (const path of expected.values()) out.push(`${describeIndex(def)}: no entry for ${path}`);
+      for (const r of expected.values()) out.push(`${describeIndex(def)}: no entry for ${r.path}`);
     }
     return out;
   }
