@@ -87,6 +87,8 @@ export function loadIndexFile(file = INDEX_FILE): IndexDefinition[] {
  * 00 00. A descending component has every byte inverted, which reverses the order and keeps it prefix-free.
  * Every value has an exact key, so a composite index never needs the approximate-key fallback.
  */
+const encoder = new TextEncoder();
+
 class KeyWriter {
   private buf = new Uint8Array(128);
   len = 0;
@@ -109,11 +111,16 @@ class KeyWriter {
   }
 
   string(s: string): void {
-    const bytes = Buffer.from(s, 'utf8');
-    this.room(bytes.length * 2 + 2);
-    for (const b of bytes) {
-      this.buf[this.len++] = b;
-      if (b === 0) this.buf[this.len++] = 0xff;
+    this.room(s.length * 6 + 2); // UTF-8 takes at most 3 bytes per UTF-16 unit, doubled by escapes
+    const start = this.len;
+    this.len += encoder.encodeInto(s, this.buf.subarray(start)).written;
+    if (s.includes('\u0000')) {
+      const raw = this.buf.slice(start, this.len);
+      this.len = start;
+      for (const b of raw) {
+        this.buf[this.len++] = b;
+        if (b === 0) this.buf[this.len++] = 0xff;
+      }
     }
     this.buf[this.len++] = 0;
     this.buf[this.len++] = 1;
@@ -138,9 +145,10 @@ class KeyWriter {
 
   /** The tie-break: a path (no control characters) with "/" as 01, so it orders segment by segment. */
   path(p: string): void {
-    const bytes = Buffer.from(p, 'utf8');
-    this.room(bytes.length + 1);
-    for (const b of bytes) this.buf[this.len++] = b === 0x2f ? 1 : b;
+    this.room(p.length * 3 + 1);
+    const start = this.len;
+    this.len += encoder.encodeInto(p, this.buf.subarray(start)).written;
+    for (let i = start; i < this.len; i++) if (this.buf[i] === 0x2f) this.buf[i] = 1;
     this.buf[this.len++] = 0;
   }
 

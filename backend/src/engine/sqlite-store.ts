@@ -321,7 +321,11 @@ export class SqliteStore implements Store {
   /** The plan of a query's shape (scope kind, collection id, filter fields and operators, order, cursor). */
   private shapeOf(p: PreparedQuery): Shape {
     const collectionGroup = p.scope.column === 'coll' ? p.scope.value : lastSegment(p.scope.value);
-    const key = JSON.stringify([p.scope.column, collectionGroup, p.filters.map((f) => [f.field, f.op]), p.orderBy.map((o) => [o.field, o.dir]), !!p.cursor]);
+    // Field paths are validated (no control characters): \u0001 and \u0002 cannot occur in them.
+    let key = `${p.scope.column}\u0001${collectionGroup}\u0001${p.cursor ? 1 : 0}`;
+    for (const f of p.filters) key += `\u0001${f.field}\u0001${f.op}`;
+    key += '\u0002';
+    for (const o of p.orderBy) key += `\u0001${o.field}\u0001${o.dir}`;
     let shape = this.shapes.get(key);
     if (shape) return shape;
     shape = { match: matchIndex(this.indexesOf.get(collectionGroup)?.map((e) => e.def) ?? [], p) };
