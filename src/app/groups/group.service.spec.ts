@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
 import { FireService } from '../core/fire.service';
-import type { PrayerRequest } from '../core/models';
+import type { PrayerRequest } from '../core/models/prayer';
 import { PrayerService } from '../prayer/prayer.service';
 import { GroupService } from './group.service';
 

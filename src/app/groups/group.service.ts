@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Subject, takeUntil, type Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { FireService } from '../core/fire.service';
-import type { UserRecord } from '../core/models';
+import type { UserRecord } from '../core/models/user';
 
 /** Groups of the signed-in user: membership, and which groups the rest of the app should follow. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +16,7 @@ export class GroupService {
   currentGroupsUserId: string | null = null;
   readonly defaultShareGoal = 20;
 
-  private readonly unsubscribe = new Subject<void>();
+  /** Meant to last for the app's life; only `unsubscribeAll` ends it. */
   private membership: Subscription | null = null;
 
   /**
@@ -25,7 +25,7 @@ export class GroupService {
    */
   listenToUserGroupsUpdated(): void {
     if (this.membership && !this.membership.closed) return;
-    this.membership = this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
+    this.membership = this.fire.user$.subscribe({
       next: (user) => this.onUser(user as UserRecord | null),
       error: (err) => console.error('Group membership listener ended: ', err),
     });
@@ -33,7 +33,7 @@ export class GroupService {
 
   /** Ends the membership listener. */
   unsubscribeAll(): void {
-    this.unsubscribe.next();
+    this.membership?.unsubscribe();
   }
 
   private onUser(user: UserRecord | null): void {
