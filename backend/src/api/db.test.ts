@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestBackend, post, type TestBackend } from '../live/test-backend';
+import { startTestBackend, post, type TestBackend } from '../../test/support/live-backend';
 
 let dir: string;
 let b: TestBackend;

@@ -7,7 +7,7 @@ import { statusOf } from '../server/http';
 import type { TriggerHost } from '../functions/triggers';
 import {
   decodePath, decodePreconditions, decodeQuery, decodeWrites, encodeSnapshot, errorOf, FrameError, type WireSnapshot,
-} from '../live/codec';
+} from './codec';
 
 export interface DbDeps {
   store: Store;

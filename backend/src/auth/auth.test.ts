@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { claimsOf, startAuthServer, type AuthServer } from './test-harness';
+import { claimsOf, startAuthServer, type AuthServer } from '../../test/support/auth';
 
 let s: AuthServer;
 beforeEach(async () => { s = await startAuthServer(); });

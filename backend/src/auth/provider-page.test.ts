@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_ORIGIN, startAuthServer, type AuthServer } from './test-harness';
+import { APP_ORIGIN, startAuthServer, type AuthServer } from '../../test/support/auth';
 
 let s: AuthServer;
 afterEach(async () => { await s.close(); });

@@ -1,4 +1,4 @@
-// Randomized cross-check: random documents and random queries of the app's shapes (BACKEND.md section 3)
+// Randomized cross-check: random documents and random queries of the app's shapes
 // give the same results from SqliteStore's SQL and from the JS reference evaluator. Fixed seed.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';

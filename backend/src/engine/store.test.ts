@@ -1,9 +1,9 @@
-// Store semantics (BACKEND.md section 1), run against MemoryStore and SqliteStore alike.
+// Store semantics (see README.md in this folder), run against MemoryStore and SqliteStore alike.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDoc } from './commit';
 import type { Query } from './query';
 import { SqliteStore } from './sqlite-store';
-import { storeFactories, type TestStore } from './test-stores';
+import { storeFactories, type TestStore } from '../../test/support/stores';
 import type { Change, CommitResult, Store, Write } from './types';
 import { EngineError, Timestamp, deleteField, increment, serverTimestamp, type DocData, type Value, type WriteData } from './values';
 

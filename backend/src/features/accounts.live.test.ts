@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startFeatureBackend, type FeatureBackend } from './testing';
+import { startFeatureBackend, type FeatureBackend } from '../../test/support/features';
 
 let b: FeatureBackend;
 beforeAll(async () => { b = await startFeatureBackend(); });

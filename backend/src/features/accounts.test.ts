@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import sharp from 'sharp';
-import { startFeatureBackend, storeDump, type Account, type FeatureBackend } from './testing';
+import { startFeatureBackend, storeDump, type Account, type FeatureBackend } from '../../test/support/features';
 
 let b: FeatureBackend;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../engine/values';
 import { MAP_CAP, monthKey } from './acts';
-import { startFeatureBackend, type Account, type FeatureBackend } from './testing';
+import { startFeatureBackend, type Account, type FeatureBackend } from '../../test/support/features';
 
 let b: FeatureBackend;
 let ana: Account;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../engine/values';
 import { countedPath } from './gospel';
-import { APP_HOST, startFeatureBackend, storeDump, type Account, type FeatureBackend } from './testing';
+import { APP_HOST, startFeatureBackend, storeDump, type Account, type FeatureBackend } from '../../test/support/features';
 
 let b: FeatureBackend;
 let ana: Account;

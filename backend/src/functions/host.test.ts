@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { EngineError } from '../engine/values';
 import { HttpError } from '../server/router';
-import { startTestBackend, TestSocket, post, type TestBackend } from '../live/test-backend';
+import { startTestBackend, TestSocket, post, type TestBackend } from '../../test/support/live-backend';
 
 let dir: string;
 let b: TestBackend;

@@ -1,7 +1,7 @@
 import type { AuthContext, VerifyToken } from '../types';
 import type { Router } from '../server/router';
 import { statusOf } from '../server/http';
-import { errorOf, FrameError } from '../live/codec';
+import { errorOf, FrameError } from '../api/codec';
 
 export interface CallContext { auth: AuthContext | null; ip: string }
 export type FunctionHandler = (data: Record<string, unknown>, ctx: CallContext) => unknown | Promise<unknown>;

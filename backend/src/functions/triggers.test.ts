@@ -6,7 +6,7 @@ import { TriggerHost, matchPattern } from './triggers';
 import { MemoryStore } from '../engine/memory-store';
 import type { Change, Write } from '../engine/types';
 import { increment } from '../engine/values';
-import { startTestBackend, TestSocket, post, type TestBackend } from '../live/test-backend';
+import { startTestBackend, TestSocket, post, type TestBackend } from '../../test/support/live-backend';
 
 describe('trigger patterns', () => {
   const m = (pattern: string, path: string) => {

@@ -10,7 +10,7 @@ import { toWire } from '../engine/wire';
 import type { TriggerHost } from '../functions/triggers';
 import type { FunctionHost } from '../functions/host';
 import { commitClientWrites, readDocument } from '../api/db';
-import { decodePath, decodeQuery, encodeSnapshot, errorOf, FrameError, type WireError } from './codec';
+import { decodePath, decodeQuery, encodeSnapshot, errorOf, FrameError, type WireError } from '../api/codec';
 
 // Per-socket bounds. A frame over MAX_FRAME closes the socket (1009): it cannot be answered without reading it.
 const MAX_FRAME = 1024 * 1024;         // 1 MiB per incoming frame; larger commits go over HTTP

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Write } from '../engine/types';
-import { startTestBackend, TestSocket, type Frame, type TestBackend } from './test-backend';
+import { startTestBackend, TestSocket, type Frame, type TestBackend } from '../../test/support/live-backend';
 
 let dir: string;
 let b: TestBackend;

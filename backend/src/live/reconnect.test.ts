@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import { SqliteStore } from '../engine/sqlite-store';
 import type { Write } from '../engine/types';
-import { APP_ORIGIN, startTestBackend, type TestBackend } from './test-backend';
+import { APP_ORIGIN, startTestBackend, type TestBackend } from '../../test/support/live-backend';
 
 type Target = { path: string } | { query: Record<string, unknown> };
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, type Backend } from '../app';
 import type { Write } from '../engine/types';
-import { post, TestSocket, type Frame } from '../live/test-backend';
+import { post, TestSocket, type Frame } from '../../test/support/live-backend';
 import { QUEUE_PER_TOKEN, QUEUE_TTL_MS } from './queue';
 
 let dir: string;

@@ -62,6 +62,12 @@ export const groupRules: RuleSet[] = [
       unchanged(null, a, GROUP_BACKEND_FIELDS);
       requireServerTime(ch.write, 'created_at');
     },
+    // The creator becomes the group's admin in the same commit (a trigger writes it), so the rest of the
+    // batch may already act as admin.
+    impliedByCreate(p, a) {
+      const creator = a['created_by_user_id'] as string;
+      return [{ path: `groups/${p['gid']}/admins/${creator}`, doc: { user_id: creator, role: 'admin' } }];
+    },
     update(c, p, ch) {
       allowIf(c.admin(p['gid']));
       onlyChanged(ch.changed, ['name', 'city', 'state', 'logo', 'logo_thumb', ...FLAGS]);

@@ -8,14 +8,14 @@ import type { AuthContext, Rules } from '../types';
 import { appWideRules } from './app-wide';
 import { Ctx, View, type DocReader, type Env } from './context';
 import { deviceRules } from './devices';
-import { changedPaths, checkPictures, resultOf, type Doc } from './doc';
+import { changedPaths, checkPictures, resultOf } from './doc';
 import { denied } from './errors';
 import { eventRules } from './events';
 import { MemoryGrantStore, type GrantStore } from './grants';
 import { groupRules } from './groups';
 import { prayerRequestRules } from './prayer-requests';
 import { matchPath, type Params, type Projector, type RuleSet } from './ruleset';
-import { listCommentGroup, threadRules } from './threads';
+import { threadRules } from './threads';
 import { tindralRules } from './tindral';
 import { userRules } from './users';
 
@@ -41,6 +41,9 @@ const RULE_SETS: RuleSet[] = [
 ];
 
 interface Compiled { segs: string[]; set: RuleSet }
+
+/** The collection id of a document pattern: its last segment but one. */
+const collectionIdOf = (segs: string[]) => segs[segs.length - 2];
 
 export class AccessRules implements Rules {
   readonly grants: GrantStore;
@@ -79,9 +82,10 @@ export class AccessRules implements Rules {
     prepare(query, this.inLimit); // a malformed query is invalid-argument, whoever asks
     const c = new Ctx(auth, new View(this.store), this.env);
     if (query.parent === null) {
-      if (query.collectionGroup !== 'comments') denied();
-      listCommentGroup(c, query);
-      return;
+      const group = this.compiled.find(({ segs, set }) => set.listGroup && collectionIdOf(segs) === query.collectionGroup);
+      if (!group) denied();
+      const project = group.set.listGroup!(c, query);
+      return project ? { project } : undefined;
     }
     // A collection is matched as a document pattern whose last segment is the (empty) placeholder.
     const m = this.match([...collectionPath(query.parent).split('/'), '']);
@@ -109,18 +113,9 @@ export class AccessRules implements Rules {
       rule.call(m.set, c, m.params, { path, before, after, changed, write });
       if (after) checkPictures(changed, after);
       view.put(path, after);
-      this.layImplied(view, m.set, m.params, op, after);
-    }
-  }
-
-  /**
-   * Records the backend writes inside the same commit when later writes of the batch depend on them:
-   * a new group's creator becomes its admin.
-   */
-  private layImplied(view: View, set: RuleSet, params: Params, op: string, after: Doc | null): void {
-    if (set.path === 'groups/{gid}' && op === 'create' && after) {
-      const creator = after['created_by_user_id'] as string;
-      view.put(`groups/${params['gid']}/admins/${creator}`, { user_id: creator, role: 'admin' });
+      if (op === 'create' && after && m.set.impliedByCreate) {
+        for (const implied of m.set.impliedByCreate(m.params, after)) view.put(implied.path, implied.doc);
+      }
     }
   }
 }

@@ -5,7 +5,7 @@ import { deleteField, increment, serverTimestamp, Timestamp, type WriteData } fr
 import {
   ACTORS, EVC_CODE, EVC_LEADER_CODE, G1_CODE, GEV_CODE, OLIVE_DEVICE, RequestError, httpBackend, memoryBackend,
   seedDocs, sqliteBackend, uidOf, wsBackend, type Actor, type Backend, type World,
-} from './testing';
+} from '../../test/support/rules';
 
 // ---- the access table: who may do what, for every collection
 

@@ -28,6 +28,13 @@ export interface RuleSet {
   create?(c: Ctx, p: Params, ch: Change): void;
   update?(c: Ctx, p: Params, ch: Change): void;
   delete?(c: Ctx, p: Params, ch: Change): void;
+  /** A query over every collection with this pattern's collection id (a collection group query). */
+  listGroup?(c: Ctx, q: Query): Projector | void;
+  /**
+   * Documents the backend writes in the same commit as this create, laid over the batch's view so later
+   * writes of the batch are judged with them.
+   */
+  impliedByCreate?(p: Params, after: Doc): { path: string; doc: Doc }[];
 }
 
 /** The wildcard values when the segments match the pattern, else null. */

@@ -1,5 +1,4 @@
 // threads/{p} (group posts and the maker's posts), their comments, hearts and poll votes.
-import type { Query } from '../engine/query';
 import type { Ctx } from './context';
 import { isBool, isServerTime, isString, onlyChanged, optional, requireServerTime, unchanged, writtenAt, type Doc } from './doc';
 import { allowIf } from './errors';
@@ -92,6 +91,10 @@ export const threadRules: RuleSet[] = [
     path: 'threads/{pid}/comments/{cid}',
     ...postReaders,
     delete: undefined,
+    /** The approval queue's query over every post's comments: one group, by its moderators (or a portal admin). */
+    listGroup(c, q) {
+      allowIf(c.pa || pins(q, 'group_id', (g) => c.mod(g)));
+    },
     create(c, p, ch) {
       const d = post(c, p);
       const a = ch.after!;
@@ -130,8 +133,3 @@ export const threadRules: RuleSet[] = [
     update: (c, p, ch) => ownMark(c, p, ch, 'vote'),
   },
 ];
-
-/** The approval queue's query over every post's comments: one group, by its moderators (or a portal admin). */
-export function listCommentGroup(c: Ctx, q: Query): void {
-  allowIf(c.pa || pins(q, 'group_id', (g) => c.mod(g)));
-}

@@ -4,12 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { loadConfig, type Config } from '../config';
-import { FileOutbox } from '../mail/outbox';
-import { createHttpServer } from '../server/http';
-import { Router } from '../server/router';
-import { AuthService, type AuthOptions } from './service';
-import { registerAuthRoutes } from './routes';
+import { loadConfig, type Config } from '../../src/config';
+import { FileOutbox } from '../../src/mail/outbox';
+import { createHttpServer } from '../../src/server/http';
+import { Router } from '../../src/server/router';
+import { AuthService, type AuthOptions } from '../../src/auth/service';
+import { registerAuthRoutes } from '../../src/auth/routes';
 
 export const APP_ORIGIN = 'http://app.test:8100';
 

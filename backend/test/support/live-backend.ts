@@ -5,15 +5,15 @@ import { join } from 'node:path';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
-import { SqliteStore } from '../engine/sqlite-store';
-import { EngineError } from '../engine/values';
-import type { Rules, VerifyToken, AuthContext } from '../types';
-import { Router } from '../server/router';
-import { createHttpServer } from '../server/http';
-import { TriggerHost } from '../functions/triggers';
-import { FunctionHost } from '../functions/host';
-import { registerDbRoutes } from '../api/db';
-import { attachLive, type Live } from './index';
+import { SqliteStore } from '../../src/engine/sqlite-store';
+import { EngineError } from '../../src/engine/values';
+import type { Rules, VerifyToken, AuthContext } from '../../src/types';
+import { Router } from '../../src/server/router';
+import { createHttpServer } from '../../src/server/http';
+import { TriggerHost } from '../../src/functions/triggers';
+import { FunctionHost } from '../../src/functions/host';
+import { registerDbRoutes } from '../../src/api/db';
+import { attachLive, type Live } from '../../src/live';
 
 export const APP_ORIGIN = 'http://app.test';
 

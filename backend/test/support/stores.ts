@@ -3,9 +3,9 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MemoryStore } from './memory-store';
-import { SqliteStore } from './sqlite-store';
-import type { Store } from './types';
+import { MemoryStore } from '../../src/engine/memory-store';
+import { SqliteStore } from '../../src/engine/sqlite-store';
+import type { Store } from '../../src/engine/types';
 
 export interface TestStore { store: Store; dispose(): void }
 

@@ -3,22 +3,22 @@
 import Database from 'better-sqlite3';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { registerDbRoutes } from '../api/db';
-import { MemoryStore } from '../engine/memory-store';
-import type { Query } from '../engine/query';
-import { SqliteStore } from '../engine/sqlite-store';
-import type { Store, Write } from '../engine/types';
-import { Timestamp, type DocData } from '../engine/values';
-import { fromWire, toWire } from '../engine/wire';
-import { FunctionHost } from '../functions/host';
-import { TriggerHost } from '../functions/triggers';
-import { attachLive, type Live } from '../live';
-import { APP_ORIGIN, post, TestSocket } from '../live/test-backend';
-import { createHttpServer } from '../server/http';
-import { Router } from '../server/router';
-import type { AuthContext, Rules } from '../types';
-import type { Doc } from './doc';
-import { AccessRules, MemoryGrantStore } from './index';
+import { registerDbRoutes } from '../../src/api/db';
+import { MemoryStore } from '../../src/engine/memory-store';
+import type { Query } from '../../src/engine/query';
+import { SqliteStore } from '../../src/engine/sqlite-store';
+import type { Store, Write } from '../../src/engine/types';
+import { Timestamp, type DocData } from '../../src/engine/values';
+import { fromWire, toWire } from '../../src/engine/wire';
+import { FunctionHost } from '../../src/functions/host';
+import { TriggerHost } from '../../src/functions/triggers';
+import { attachLive, type Live } from '../../src/live';
+import { APP_ORIGIN, post, TestSocket } from './live-backend';
+import { createHttpServer } from '../../src/server/http';
+import { Router } from '../../src/server/router';
+import type { AuthContext, Rules } from '../../src/types';
+import type { Doc } from '../../src/rules/doc';
+import { AccessRules, MemoryGrantStore } from '../../src/rules';
 
 // ---- the cast
 

@@ -2,9 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackend, type Backend } from '../app';
-import type { Write } from '../engine/types';
-import type { DocData } from '../engine/values';
+import { startBackend, type Backend } from '../../src/app';
+import type { Write } from '../../src/engine/types';
+import type { DocData } from '../../src/engine/values';
 
 export const APP_HOST = 'https://app.corlavin.test';
 
