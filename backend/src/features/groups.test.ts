@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryStore } from '../engine/memory-store';
 import { TriggerHost } from '../functions/triggers';
 import { JOIN_CODE_ALPHABET, registerGroups } from './groups';
-import { startFeatureBackend, type Account, type FeatureBackend } from './testing';
+import { startFeatureBackend, type Account, type FeatureBackend } from '../../test/support/features';
 import type { FeatureCore } from './types';
 
 let b: FeatureBackend;
