@@ -192,6 +192,13 @@ export class GroupService {
       .catch((e) => console.error('Group name not copied to the user: ', e));
   }
 
+  /** The group the user last picked on the dashboard; not waited for, and a failure is only logged. */
+  setLastViewedGroup(user: Pick<UserRecord, 'id'> | null | undefined, gid: string): void {
+    if (!user || !isPathSegment(user.id) || !isPathSegment(gid)) return;
+    this.fire.updateFirestoreDoc(`users/${user.id}`, { last_viewed_group_id: gid })
+      .catch((e) => console.error('Last viewed group not stored: ', e));
+  }
+
   addGroupAdmin(gid: string, uid: string, role: 'admin' | 'mod'): Promise<RoleCallResult> {
     return this.fire.callGroupAddAdmin(seg(gid), seg(uid), role);
   }
