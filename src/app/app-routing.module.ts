@@ -1,6 +1,11 @@
 import { NgModule } from '@angular/core';
 import { NoPreloading, RouterModule, type Routes } from '@angular/router';
+import * as accounts from './accounts/accounts.routes';
 import { authGuard, redirectUnauthorizedToLanding } from './core/guards/auth.guard';
+import * as events from './events/events.routes';
+import * as gospel from './gospel/gospel.routes';
+import * as groups from './groups/groups.routes';
+import * as legal from './legal/legal.routes';
 
 const signedIn = { canActivate: [authGuard], data: { authGuardPipe: redirectUnauthorizedToLanding } };
 
@@ -10,27 +15,12 @@ const signedIn = { canActivate: [authGuard], data: { authGuardPipe: redirectUnau
  */
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'feed' },
-  { path: '', loadChildren: () => import('./core/tabs/tabs.module').then((m) => m.TabsPageModule), ...signedIn },
-  {
-    path: '',
-    ...signedIn,
-    children: [
-      { path: 'event', loadChildren: () => import('./events/event/event.module').then((m) => m.EventPageModule) },
-      { path: 'event/:id', loadChildren: () => import('./events/event/event.module').then((m) => m.EventPageModule) },
-      { path: 'group/event', loadChildren: () => import('./events/group-event/group-event.module').then((m) => m.GroupEventPageModule) },
-      { path: 'group/event/:id', loadChildren: () => import('./events/group-event/group-event.module').then((m) => m.GroupEventPageModule) },
-    ],
-  },
-  { path: 'landing', loadChildren: () => import('./accounts/landing/landing.module').then((m) => m.LandingPageModule) },
-  { path: 'privacy', loadChildren: () => import('./legal/privacy/privacy.module').then((m) => m.PrivacyPageModule) },
-  { path: 'terms', loadChildren: () => import('./legal/terms/terms.module').then((m) => m.TermsPageModule) },
-  { path: 'help', loadChildren: () => import('./accounts/help/help.module').then((m) => m.HelpPageModule) },
-  { path: 'help/:id', loadChildren: () => import('./accounts/help/help.module').then((m) => m.HelpPageModule) },
-  { path: 'tessaly/:id', loadChildren: () => import('./gospel/tessaly/tessaly.module').then((m) => m.TessalyPageModule) },
-  {
-    path: 'parent/:group_join_code',
-    loadChildren: () => import('./groups/parent-subscribe/parent-subscribe.module').then((m) => m.ParentSubscribePageModule),
-  },
+  { path: '', loadChildren: () => import('./tabs.routes').then((m) => m.tabRoutes), ...signedIn },
+  { path: '', ...signedIn, children: [...events.signedInRoutes] },
+  ...accounts.publicRoutes,
+  ...legal.publicRoutes,
+  ...gospel.publicRoutes,
+  ...groups.publicRoutes,
 ];
 
 @NgModule({

@@ -9,7 +9,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { BadgesService } from './core/badges.service';
 import { FireService } from './core/fire.service';
 import { LangService, isAppLanguage } from './core/lang.service';
-import type { UserRecord } from './core/models';
+import type { UserRecord } from './core/models/user';
 import { NotifyService } from './core/notify.service';
 import { OnboardingService } from './core/onboarding.service';
 import { GroupService } from './groups/group.service';

@@ -5,7 +5,8 @@ import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '
 import { BadgesService } from './badges.service';
 import { yearDay } from './badges/time-keys';
 import { FireService } from './fire.service';
-import type { BadgeDocument, BadgeRecord, UserRecord } from './models';
+import type { BadgeDocument, BadgeRecord } from './models/badges';
+import type { UserRecord } from './models/user';
 
 let backend: MemoryBackend;
 let toasts: ToastRecorder;

@@ -7,7 +7,9 @@ import { BadgeDefinitions, BadgeIds, badgeTitleKey, type BadgeDefinition } from 
 import { appVisit, dailyAwardDue, prayStreak, sorvanePrayer, type StreakChanges } from './badges/streaks';
 import { yearDay, yearDayHour, yearMonth, yearWeek } from './badges/time-keys';
 import { FireService } from './fire.service';
-import type { BadgeDocument, BadgeLevel, BadgeRecord, EventBadgeData, UserRecord, UserStats } from './models';
+import type { BadgeDocument, BadgeLevel, BadgeRecord, EventBadgeData } from './models/badges';
+import type { UserRecord, UserStats } from './models/user';
+import { paths } from './models/paths';
 
 export { BadgeDefinitions, BadgeIds } from './badges/badge-catalogue';
 export type { BadgeDefinition } from './badges/badge-catalogue';
@@ -150,7 +152,7 @@ export class BadgesService {
     this.badgesLoaded$.next(false);
     if (!uid || !isPathSegment(uid)) return;
     this.listenedUid = uid;
-    const path = this.badgePath(uid);
+    const path = paths.badges(uid);
     let created = false;
     this.badgeListener = this.fire.getFirestoreDocData<BadgeDocument>(path).subscribe({
       next: (doc) => {
@@ -175,10 +177,6 @@ export class BadgesService {
   private refresh(stored = true): void {
     this.userBadges = { ...this.delivered, ...Object.fromEntries(this.awarded) };
     if (stored || this.awarded.size) this.calcTotalBadges(this.userBadges);
-  }
-
-  private badgePath(uid: string): string {
-    return `users/${uid}/badges/${uid}`;
   }
 
   // ---- awards
@@ -219,7 +217,7 @@ export class BadgesService {
       console.log('Showing the badge failed: ', e);
     }
     try {
-      await this.fire.setFirestoreDoc(this.badgePath(uid), { [key]: write });
+      await this.fire.setFirestoreDoc(paths.badges(uid), { [key]: write });
     } catch (e) {
       this.undoAward(uid, key, record);
       throw e;
@@ -276,7 +274,7 @@ export class BadgesService {
   listenEventBadgeData(eventId: string): void {
     const uid = this.listenedUid;
     if (!uid || !isPathSegment(eventId) || this.eventListeners.has(eventId)) return;
-    const sub = this.fire.getFirestoreDocData<EventBadgeData>(this.eventPath(uid, eventId)).subscribe({
+    const sub = this.fire.getFirestoreDocData<EventBadgeData>(paths.eventBadgeData(uid, eventId)).subscribe({
       next: (data) => {
         if (data && uid === this.listenedUid) this.eventBadgeData[eventId] = data;
       },
@@ -292,11 +290,7 @@ export class BadgesService {
   async setEventBadgeData(eventId: string, fields: Record<string, unknown> = {}): Promise<void> {
     const uid = this.backend.auth.currentUser?.uid;
     if (!uid || !isPathSegment(uid) || !isPathSegment(eventId)) throw new Error(`No event badge data for ${eventId}`);
-    await this.fire.setFirestoreDoc(this.eventPath(uid, eventId), { ...fields, event_id: eventId });
-  }
-
-  private eventPath(uid: string, eventId: string): string {
-    return `${this.badgePath(uid)}/event_badge_data/${eventId}`;
+    await this.fire.setFirestoreDoc(paths.eventBadgeData(uid, eventId), { ...fields, event_id: eventId });
   }
 
   // ---- time keys
@@ -327,7 +321,7 @@ export class BadgesService {
     const stored = user.streaks ?? {};
     const changed = Object.fromEntries(Object.entries(changes).filter(([k, v]) => stored[k] !== v));
     if (!Object.keys(changed).length) return;
-    await this.fire.setFirestoreDoc(`users/${user.id}`, { streaks: changed });
+    await this.fire.setFirestoreDoc(paths.user(user.id), { streaks: changed });
   }
 
   /** Once a day: the award and today's day key under `key`. */
@@ -482,7 +476,7 @@ export class BadgesService {
     if (!user || !isPathSegment(eventId)) return [];
     const E = BadgeIds.event;
     const results: Promise<void | null>[] = [this.award(E.join_first_event)];
-    const existing = await firstValueFrom(this.fire.getFirestoreDocData<EventBadgeData>(this.eventPath(user.id, eventId)));
+    const existing = await firstValueFrom(this.fire.getFirestoreDocData<EventBadgeData>(paths.eventBadgeData(user.id, eventId)));
     if (!existing) {
       results.push(this.award(E.join_event));
       results.push(this.setEventBadgeData(eventId).then(() => null));

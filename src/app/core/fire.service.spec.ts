@@ -4,7 +4,7 @@ import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory
 import { limit, orderBy, startAfter, where } from './backend/query';
 import { Timestamp } from './backend/values';
 import { FireService } from './fire.service';
-import type { UserRecord } from './models';
+import type { UserRecord } from './models/user';
 
 function setup() {
   const { backend, toasts, providers } = memoryBackendProviders();

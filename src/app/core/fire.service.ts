@@ -15,7 +15,10 @@ import type {
   QueryDocumentSnapshot, UserCredential,
 } from './backend/port';
 import { pathSegment } from './backend/values';
-import type { AgeAnswer, AuthFailure, AuthFailureType, GroupRole, NewUserResult, UserRecord } from './models';
+import type { AgeAnswer, UserRecord } from './models/user';
+import type { AuthFailure, AuthFailureType, NewUserResult } from './auth/results';
+import type { GroupRole } from './models/groups';
+import { paths } from './models/paths';
 
 export type AttemptedProvider = 'google' | 'apple' | 'facebook' | 'email';
 
@@ -136,7 +139,7 @@ export class FireService {
         console.log('No user Logged in');
         return of(null);
       }
-      return this.getFirestoreDocData<UserRecord>(`users/${pathSegment(uid)}`);
+      return this.getFirestoreDocData<UserRecord>(paths.user(uid));
     }),
   );
 
@@ -227,6 +230,11 @@ export class FireService {
     return this.backend.db.increment(1);
   }
 
+  /** The field-delete marker: in an update it removes the field, in a merge the map entry it stands for. */
+  deleteField(): FieldValue {
+    return this.backend.db.deleteField();
+  }
+
   /** "yyyy_MM" of the device's current date, the key of a group's monthly statistics. */
   currentYearMonth(): string {
     const now = new Date();
@@ -294,12 +302,12 @@ export class FireService {
   async updateUserName(name: string): Promise<void | null> {
     const user = await this.signedInRecord();
     const uid = pathSegment(user.id);
-    await this.updateFirestoreDoc(`users/${uid}`, { name });
+    await this.updateFirestoreDoc(paths.user(uid), { name });
     if (!user.groups) return null;
     await settleAll(
       groupKeys(user.groups).map((gid) => {
         console.log(`Updating name for group: ${gid}...`);
-        return this.updateFirestoreDoc(`groups/${gid}/members/${uid}`, { name });
+        return this.updateFirestoreDoc(paths.member(gid, uid), { name });
       }),
     );
   }
@@ -307,13 +315,13 @@ export class FireService {
   async updateUserAvatar(avatar: string, thumb: string): Promise<void | null> {
     const user = await this.signedInRecord();
     const uid = pathSegment(user.id);
-    await this.updateFirestoreDoc(`users/${uid}`, { avatar, avatar_thumb: thumb });
+    await this.updateFirestoreDoc(paths.user(uid), { avatar, avatar_thumb: thumb });
     if (!user.groups) return null;
     const writes: Promise<void>[] = [];
     for (const gid of groupKeys(user.groups)) {
-      writes.push(this.updateFirestoreDoc(`groups/${gid}/members/${uid}`, { avatar: thumb }));
+      writes.push(this.updateFirestoreDoc(paths.member(gid, uid), { avatar: thumb }));
       const role: GroupRole | undefined = user.groups[gid]?.role;
-      if (role === 'admin' || role === 'mod') writes.push(this.updateFirestoreDoc(`groups/${gid}/admins/${uid}`, { avatar: thumb }));
+      if (role === 'admin' || role === 'mod') writes.push(this.updateFirestoreDoc(paths.admin(gid, uid), { avatar: thumb }));
     }
     await settleAll(writes);
   }
@@ -321,7 +329,7 @@ export class FireService {
   /** Removes an empty `groups` map from the record; with any group in it, writes nothing. */
   async deleteUserGroups(userId: string, groups: Record<string, unknown> | null | undefined): Promise<void | null> {
     if (groups && Object.keys(groups).length > 0) return null;
-    await this.updateFirestoreDoc(`users/${pathSegment(userId)}`, { groups: this.backend.db.deleteField() });
+    await this.updateFirestoreDoc(paths.user(userId), { groups: this.backend.db.deleteField() });
   }
 
   private async signedInRecord(): Promise<UserRecord> {
@@ -440,7 +448,7 @@ export class FireService {
 
   /** Merge-sets the new record, counts the sign-up and reports a new user. */
   async createUser(record: UserRecord): Promise<NewUserResult> {
-    await this.setFirestoreDoc(`users/${pathSegment(record.id)}`, record);
+    await this.setFirestoreDoc(paths.user(record.id), record);
     this.trackAnalyticsEvent(AnalyticsEvent.sign_up);
     return { isNew: true };
   }
@@ -451,7 +459,7 @@ export class FireService {
       console.log('Auth has no user');
       return null;
     }
-    const snap = await this.backend.db.getDoc(`users/${pathSegment(user.uid)}`);
+    const snap = await this.backend.db.getDoc(paths.user(user.uid));
     const name = user.displayName || user.providerData?.[0]?.displayName || null;
     if (snap.exists()) return null;
     const record = this.newRecord(user.uid, { email: user.email ?? null, name, age, avatar: user.photoURL || '' });
@@ -467,7 +475,7 @@ export class FireService {
       console.log('Auth has no user');
       return null;
     }
-    const snap = await this.backend.db.getDoc(`users/${pathSegment(user.uid)}`);
+    const snap = await this.backend.db.getDoc(paths.user(user.uid));
     if (snap.exists()) return null;
     return this.createUser(this.newRecord(user.uid, { email: user.email ?? null, name: name ?? null, age, avatar: '' }));
   }
@@ -527,7 +535,7 @@ export class FireService {
   /** Marks a record that predates the current help; true when it was marked now. */
   async checkPreVersion4User(user: Pick<UserRecord, 'id' | 'help_show'>): Promise<boolean> {
     if (user.help_show) return false;
-    await this.updateFirestoreDoc(`users/${pathSegment(user.id)}`, { help_show: 'pre-v4' });
+    await this.updateFirestoreDoc(paths.user(user.id), { help_show: 'pre-v4' });
     return true;
   }
 

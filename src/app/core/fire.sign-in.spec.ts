@@ -3,7 +3,7 @@ import type { NativeSignIn } from './backend/native-sign-in';
 import type { AuthUser } from './backend/port';
 import { BackendError, Timestamp } from './backend/values';
 import { FireService, LOGIN_HINT } from './fire.service';
-import type { UserRecord } from './models';
+import type { UserRecord } from './models/user';
 import { NativeSignInDouble, memoryBackendProviders } from '../../testing/memory-backend';
 
 function setup(native?: NativeSignIn) {

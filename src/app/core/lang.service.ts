@@ -4,6 +4,7 @@ import { BehaviorSubject, firstValueFrom, type Subscription } from 'rxjs';
 import { AnalyticsEvent } from './analytics';
 import { pathSegment } from './backend/values';
 import { FireService } from './fire.service';
+import { paths } from './models/paths';
 
 /** The app languages, in the order the lists start from. "cz" is Czech. */
 export const AVAILABLE_LANGUAGE_CODES: readonly string[] = [
@@ -83,7 +84,7 @@ export class LangService {
     console.log('Setting App Lang: ', effective);
     this.translate.resetLang(effective);
     this.translate.use(effective);
-    this.fire.setFirestoreDoc(`users/${uid}`, { language_code: effective }).catch((e) => console.log('Storing the language failed: ', e));
+    this.fire.setFirestoreDoc(paths.user(uid), { language_code: effective }).catch((e) => console.log('Storing the language failed: ', e));
     this.fire.callUpdateUserLanguage(effective).catch((e) => console.log('updateUserLanguage failed: ', e));
     this.fire.trackAnalyticsEvent(AnalyticsEvent.user_app_language, { app_language: effective });
     return true;

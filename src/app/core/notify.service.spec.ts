@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../testing/memory-backend';
 import type { PushMessage } from './backend/port';
 import { FireService } from './fire.service';
-import type { UserRecord } from './models';
+import type { UserRecord } from './models/user';
 import { NotifyService, pushTapRoute } from './notify.service';
 
 const TOKEN = 'web:memory0000000000000000';

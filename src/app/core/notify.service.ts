@@ -11,26 +11,13 @@ import { limit, orderBy, startAfter, where } from './backend/query';
 import { isPathSegment } from './backend/values';
 import { FireService } from './fire.service';
 import { isAppLanguage } from './lang.service';
-import type { NotificationSettings, PrayerReminderSettings, StoredTime, UserNotification, UserRecord } from './models';
+import type { NotificationSettings, PrayerReminderSettings, UserRecord } from './models/user';
+import type { StoredTime } from './models/common';
+import type { DeviceRecord, GlobalNotification, UserNotification } from './models/notifications';
 import { PUSH_SOURCE } from './notify.service.push';
 import { LOCAL_NOTIFICATIONS, PRAYER_REMINDER_TYPE, PrayerRemindersService } from './reminders/prayer-reminders.service';
 import { TOASTS } from './toasts';
-
-/** `devices/{token}`: the device registered for push, always naming the signed-in user. */
-export interface DeviceRecord {
-  device_token: string;
-  user_id: string;
-  user_name: string | null;
-  created_at: StoredTime;
-}
-
-/** `global_notifications/{id}`, written by the backend. */
-export interface GlobalNotification {
-  id: string;
-  language_id: string;
-  created_at: StoredTime;
-  [field: string]: unknown;
-}
+import { paths } from './models/paths';
 
 export interface UserNotificationsQuery {
   userId: string;
@@ -183,7 +170,7 @@ export class NotifyService {
         created_at: this.fire.getFirebaseTimestamp(),
         user_name: user.name || null,
       };
-      await this.fire.setFirestoreDoc(`devices/${token}`, device);
+      await this.fire.setFirestoreDoc(paths.device(token), device);
       if (user.id !== this.signedInUid()) return;
 
       this.request('subscribe', languageCode);
@@ -228,7 +215,7 @@ export class NotifyService {
     defaults.events = true;
     defaults.all = true;
     void this.subscribeToTopic('all');
-    await this.fire.updateFirestoreDoc(`users/${user.id}`, { notifications: defaults });
+    await this.fire.updateFirestoreDoc(paths.user(user.id), { notifications: defaults });
   }
 
   // ---- group settings and topics
@@ -242,7 +229,7 @@ export class NotifyService {
       void this.subscribeToTopic(threadsTopic(gid));
       void this.subscribeToTopic(prayerRequestsTopic(gid));
       const on = Object.fromEntries(GROUP_MAPS.map((k) => [k, { [gid]: true }]));
-      await this.fire.setFirestoreDoc(`users/${user.id}`, { notifications: on });
+      await this.fire.setFirestoreDoc(paths.user(user.id), { notifications: on });
     } catch (e) {
       console.log('Turning group notifications on failed: ', e);
     }
@@ -260,7 +247,7 @@ export class NotifyService {
       const off = Object.fromEntries(
         GROUP_MAPS.filter((k) => stored[k] && typeof stored[k] === 'object').map((k) => [k, { [gid]: this.backend.db.deleteField() }]),
       );
-      if (Object.keys(off).length) await this.fire.setFirestoreDoc(`users/${user.id}`, { notifications: off });
+      if (Object.keys(off).length) await this.fire.setFirestoreDoc(paths.user(user.id), { notifications: off });
     } catch (e) {
       console.log('Turning group notifications off failed: ', e);
     }
@@ -356,9 +343,9 @@ export class NotifyService {
   // ---- in-app notifications
 
   /** The latest ten app-wide notifications in the current language, live. */
-  getGlobalNotifications(): Observable<GlobalNotification[]> {
+  getGlobalNotifications(): Observable<(GlobalNotification & { id: string })[]> {
     const lang = this.injector.get(TranslateService, null)?.getCurrentLang() || 'en';
-    return this.fire.getFirestoreCollection<GlobalNotification>('global_notifications', [
+    return this.fire.getFirestoreCollection<GlobalNotification>(paths.globalNotifications(), [
       where('language_id', '==', lang),
       orderBy('created_at', 'desc'),
       limit(10),
@@ -368,7 +355,7 @@ export class NotifyService {
   /** The user's latest ten notifications, live. */
   getUserNotifications(uid: string): Observable<(UserNotification & { id: string })[]> {
     if (!isPathSegment(uid)) return new Observable((sub) => sub.error(new Error(`Not a user id: ${uid}`)));
-    return this.fire.getFirestoreCollection<UserNotification>(`users/${uid}/user_notifications`, [orderBy('created_at', 'desc'), limit(10)]);
+    return this.fire.getFirestoreCollection<UserNotification>(paths.userNotifications(uid), [orderBy('created_at', 'desc'), limit(10)]);
   }
 
   /** One page of the user's notifications as snapshots, newest first, optionally of one type and after a cursor. */
@@ -379,7 +366,7 @@ export class NotifyService {
     constraints.push(orderBy('created_at', 'desc'));
     if (cursor) constraints.push(startAfter(cursor));
     constraints.push(limit(query.limit));
-    return this.fire.getFirestoreCollectionSnapshots(`users/${query.userId}/user_notifications`, constraints);
+    return this.fire.getFirestoreCollectionSnapshots(paths.userNotifications(query.userId), constraints);
   }
 
   // ---- weekly prayer reminders

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { AnalyticsEvent } from './analytics';
-import { pathSegment } from './backend/values';
 import { FireService } from './fire.service';
-import type { OnboardingStep, UserRecord } from './models';
+import type { OnboardingStep, UserRecord } from './models/user';
+import { paths } from './models/paths';
 
 export type OnboardingStepId = 'choose_six' | 'add_friend' | 'set_prayer_reminders' | 'pray_for';
 
@@ -89,7 +89,7 @@ export class OnboardingService {
     this.calcPercentageCompleted(list);
     if (user.onboarding_completed === true || list.length < this.steps.length) return;
     this.fire
-      .setFirestoreDoc(`users/${pathSegment(user.id)}`, { onboarding_completed: true })
+      .setFirestoreDoc(paths.user(user.id), { onboarding_completed: true })
       .catch((e) => console.log('Marking the getting-started steps complete failed: ', e));
     this.fire.trackAnalyticsEvent(AnalyticsEvent.onboarding_completed);
   }
@@ -110,7 +110,7 @@ export class OnboardingService {
     if (!step) return undefined;
     const { doneOn: _d, event, ...entry } = step;
     list.push({ ...entry, completed: true, completed_at_unix: this.fire.getUnixTimestamp() });
-    await this.fire.setFirestoreDoc(`users/${pathSegment(user.id)}`, { onboarding_steps: list });
+    await this.fire.setFirestoreDoc(paths.user(user.id), { onboarding_steps: list });
     this.fire.trackAnalyticsEvent(event);
     this.checkUpdateOnboardingCompleted(user, list);
     return true;

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { FireService } from '../core/fire.service';
 import { limit, where } from '../core/backend/query';
-import { pathSegment } from '../core/backend/values';
-import type { DareType, UserNotification } from '../core/models';
+import type { DareType, UserNotification } from '../core/models/notifications';
+import { paths } from '../core/models/paths';
 
 /** Dares: sent dares, received dare notifications and their answers. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +19,7 @@ export class DareService {
     const user = await this.fire.getUser();
     if (!user?.id) throw new Error('Completing dares needs a signed-in user');
     const accepted = await firstValueFrom(
-      this.fire.getFirestoreCollection<UserNotification>(`users/${pathSegment(user.id)}/user_notifications`, [
+      this.fire.getFirestoreCollection<UserNotification>(paths.userNotifications(user.id), [
         where('dare_type', '==', type),
         where('dare_accepted', '==', true),
         where('dare_completed', '==', false),

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
 import { BadgesService } from '../core/badges.service';
 import { FireService } from '../core/fire.service';
-import type { TindralEntry } from '../core/models';
+import type { TindralEntry } from '../core/models/gospel';
 import { OnboardingService } from '../core/onboarding.service';
 import { FriendService } from './friend.service';
 

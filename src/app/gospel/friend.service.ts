@@ -5,8 +5,10 @@ import { orderBy, where } from '../core/backend/query';
 import { pathSegment } from '../core/backend/values';
 import { BadgesService } from '../core/badges.service';
 import { FireService } from '../core/fire.service';
-import type { TindralAdd, TindralEntry, UserRecord } from '../core/models';
+import type { TindralAdd, TindralEntry } from '../core/models/gospel';
+import type { UserRecord } from '../core/models/user';
 import { OnboardingService } from '../core/onboarding.service';
+import { paths } from '../core/models/paths';
 
 /** How a friend came onto the list: from the presentation, from the video, or by hand (none). */
 export type FriendAddMode = 'presentation' | 'video' | null | undefined;
@@ -84,7 +86,7 @@ export class FriendService {
       created_at: this.fire.getFirebaseTimestamp(),
       created_at_unix: this.fire.getUnixTimestamp(),
     });
-    const ref = await this.fire.addToFirestoreCollection('tindral_adds', data);
+    const ref = await this.fire.addToFirestoreCollection(paths.tindralAdds(), data);
     const entry = tindralEntryFor(ref.id, data, 'prayer');
     await this.changeSummary((list) => [...list, entry]);
 
@@ -105,7 +107,7 @@ export class FriendService {
    */
   async updateFriend(id: string | null | undefined, record: DocumentData): Promise<void> {
     if (!id) return;
-    const path = `tindral_adds/${pathSegment(id)}`;
+    const path = paths.tindralAdd(id);
     await this.fire.updateFirestoreDoc(path, defined(record));
     const stored = await firstValueFrom(this.getFriend(id));
     if (!stored) return;
@@ -116,17 +118,17 @@ export class FriendService {
 
   /** The friend's record, live, without its id; undefined while it does not exist. */
   getFriend(id: string): Observable<TindralAdd | undefined> {
-    return this.fire.getFirestoreDocData<TindralAdd>(`tindral_adds/${pathSegment(id)}`);
+    return this.fire.getFirestoreDocData<TindralAdd>(paths.tindralAdd(id));
   }
 
   /** Every record of the user, archived ones included, newest first, each with its id. */
   getAllFriendsFromCollection(uid: string): Observable<TindralAddWithId[]> {
-    return this.fire.getFirestoreCollection<TindralAdd>('tindral_adds', [where('belongs_to_user_id', '==', uid), orderBy('created_at', 'desc')]);
+    return this.fire.getFirestoreCollection<TindralAdd>(paths.tindralAdds(), [where('belongs_to_user_id', '==', uid), orderBy('created_at', 'desc')]);
   }
 
   /** Deletes the record and then its summary entry; resolves once both are done, rejects when one fails. */
   async deleteFromTindral(id: string): Promise<void> {
-    const path = `tindral_adds/${pathSegment(id)}`;
+    const path = paths.tindralAdd(id);
     const user = await this.fire.getUser();
     if (!user?.id) return;
     await this.fire.deleteFirestoreDoc(path);
@@ -174,7 +176,7 @@ export class FriendService {
     const fields: DocumentData = {};
     for (const [k, v] of Object.entries(defined(stats ?? {}))) fields[`stats.${k}`] = v;
     if (!Object.keys(fields).length) return;
-    await this.fire.updateFirestoreDoc(`tindral_adds/${pathSegment(id)}`, fields);
+    await this.fire.updateFirestoreDoc(paths.tindralAdd(id), fields);
     const yes = stats?.yes_to_jesus;
     if (typeof yes !== 'boolean') return;
     await this.changeSummary((list) => list.map((e) => (e.tindral_add_id === id ? { ...e, yes_to_jesus: yes } : e))).catch((e) =>
@@ -211,7 +213,7 @@ export class FriendService {
       const before = user.tindral ?? [];
       const after = change([...before]);
       if (sameEntries(before, after)) return before;
-      await this.fire.setFirestoreDoc(`users/${pathSegment(user.id)}`, { tindral: after, ...extra });
+      await this.fire.setFirestoreDoc(paths.user(user.id), { tindral: after, ...extra });
       return after;
     });
     this.summaryQueue = run.catch(() => undefined);

@@ -3,7 +3,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, skip } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../testing/memory-backend';
 import { FireService } from '../core/fire.service';
-import type { PrayerRequest } from '../core/models';
+import type { PrayerRequest } from '../core/models/prayer';
 import { PrayerService } from '../prayer/prayer.service';
 import { GroupService } from './group.service';
 

@@ -1,13 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject, combineLatest, firstValueFrom, map, of, takeUntil, throwError, type Subscription } from 'rxjs';
+import { Observable, combineLatest, firstValueFrom, map, of, throwError, type Subscription } from 'rxjs';
 import type { DocumentReference, FieldValue, QueryConstraint, QueryDocumentSnapshot } from '../core/backend/port';
 import { limit, orderBy, startAfter, where } from '../core/backend/query';
 import { isPathSegment, pathSegment } from '../core/backend/values';
 import { FireService } from '../core/fire.service';
 import type {
-  GroupActivity, GroupAdmin, GroupMember, GroupMonthlyStats, GroupRecord, GroupRole, ParentEmail, UserGroupEntry, UserRecord,
-} from '../core/models';
+  GroupActivity, GroupAdmin, GroupMember, GroupMonthlyStats, GroupRecord, GroupRole, ParentEmail, UserGroupEntry,
+} from '../core/models/groups';
+import { paths } from '../core/models/paths';
+import type { UserRecord } from '../core/models/user';
 import { NotifyService } from '../core/notify.service';
 
 /** The fields a user gives a group on the create page and in the settings. */
@@ -40,9 +42,6 @@ export interface RoleCallResult {
 
 const MEMBERS_PER_GROUP = 50;
 
-/** Each id checked to be one path segment before it goes into a path. */
-const seg = pathSegment;
-
 /** A live read over a path that could not be built: the stream fails at once instead of throwing. */
 function live<T>(build: () => Observable<T>): Observable<T> {
   try {
@@ -70,7 +69,7 @@ export class GroupService {
   currentGroupsUserId: string | null = null;
   readonly defaultShareGoal = 20;
 
-  private readonly unsubscribe = new Subject<void>();
+  /** Meant to last for the app's life; only `unsubscribeAll` ends it. */
   private membership: Subscription | null = null;
 
   // ---- writes
@@ -91,7 +90,7 @@ export class GroupService {
       created_at_unix: this.fire.getUnixTimestamp(),
       created_at: joined,
     };
-    const ref = await this.fire.addToFirestoreCollection('groups', record);
+    const ref = await this.fire.addToFirestoreCollection(paths.groups(), record);
     // The stored record gets its id from the backend, in the same commit.
     const group: NewGroup = { ...record, id: ref.id };
     await this.addGroupToUser(user, group, joined, 'admin');
@@ -126,15 +125,15 @@ export class GroupService {
    * (and for an admin, the backend's admin record) says the same role.
    */
   async addGroupToUser(user: UserRecord, group: GroupRef, joined: FieldValue, role: GroupRole | null = null): Promise<true> {
-    const uid = seg(user.id);
-    const gid = seg(group.id);
+    const uid = user.id;
+    const gid = group.id;
     const as: GroupRole = role ?? 'member';
-    await this.fire.setFirestoreDoc(`groups/${gid}/members/${uid}`, {
+    await this.fire.setFirestoreDoc(paths.member(gid, uid), {
       user_id: uid, name: user.name ?? null, avatar: user.avatar || null, role: as, created_at: joined,
     });
     if (user.groups && Object.keys(user.groups).length === 0) await this.fire.deleteUserGroups(uid, user.groups);
     const entry: UserGroupEntry = { id: gid, name: typeof group.name === 'string' ? group.name : '', role: as, joined_at: joined };
-    await this.fire.setFirestoreDoc(`users/${uid}`, { groups: { [gid]: entry } });
+    await this.fire.setFirestoreDoc(paths.user(uid), { groups: { [gid]: entry } });
     await this.notify.subscribeToGroupNotifications(gid);
     return true;
   }
@@ -142,13 +141,10 @@ export class GroupService {
   /** Deletes the membership; with an entry for the group also the entry, the last viewed group and the topics. */
   async leaveGroup(gid: string): Promise<null> {
     const user = await this.signedInUser();
-    const uid = seg(user.id);
-    seg(gid);
-    await this.fire.deleteFirestoreDoc(`groups/${gid}/members/${uid}`);
-    const groups = user.groups;
-    if (groups?.[gid]) {
-      const rest = Object.fromEntries(Object.entries(groups).filter(([id]) => id !== gid));
-      await this.fire.updateFirestoreDoc(`users/${uid}`, { groups: rest, last_viewed_group_id: null });
+    await this.fire.deleteFirestoreDoc(paths.member(gid, user.id));
+    if (user.groups?.[gid]) {
+      // One write that removes only this entry, so an entry the backend changed meanwhile is not written back.
+      await this.fire.setFirestoreDoc(paths.user(user.id), { groups: { [gid]: this.fire.deleteField() }, last_viewed_group_id: null });
       void this.fire.showToast(this.translate.instant('app.successfully_left_group'));
       await this.notify.unSubscribeFromGroupNotifications(gid);
     }
@@ -162,16 +158,16 @@ export class GroupService {
       data['logo'] = upload.logo;
       data['logo_thumb'] = upload.logo_thumb || null;
     }
-    await this.fire.updateFirestoreDoc(`groups/${seg(gid)}`, data);
+    await this.fire.updateFirestoreDoc(paths.group(gid), data);
   }
 
   async addMonthlyShareGoal(gid: string, month: string, goal: number): Promise<void> {
-    await this.fire.setFirestoreDoc(`groups/${seg(gid)}/monthly/${seg(month)}`, { share_goal: goal });
+    await this.fire.setFirestoreDoc(paths.monthly(gid, month), { share_goal: goal });
   }
 
   async addParentMessage(gid: string, title: string, message: string): Promise<DocumentReference> {
     const user = await this.fire.getUser();
-    return this.fire.addToFirestoreCollection(`groups/${seg(gid)}/messages`, {
+    return this.fire.addToFirestoreCollection(paths.parentMessages(gid), {
       title,
       message,
       group_id: gid,
@@ -188,27 +184,27 @@ export class GroupService {
     if (!user?.groups || !group || !isPathSegment(group.id)) return;
     const entry = Object.values(user.groups).find((e) => e?.id === group.id);
     if (!entry || entry.name === group.name || typeof group.name !== 'string') return;
-    this.fire.setFirestoreDoc(`users/${seg(user.id)}`, { groups: { [group.id]: { name: group.name } } })
+    this.fire.setFirestoreDoc(paths.user(user.id), { groups: { [group.id]: { name: group.name } } })
       .catch((e) => console.error('Group name not copied to the user: ', e));
   }
 
   /** The group the user last picked on the dashboard; not waited for, and a failure is only logged. */
   setLastViewedGroup(user: Pick<UserRecord, 'id'> | null | undefined, gid: string): void {
     if (!user || !isPathSegment(user.id) || !isPathSegment(gid)) return;
-    this.fire.updateFirestoreDoc(`users/${user.id}`, { last_viewed_group_id: gid })
+    this.fire.updateFirestoreDoc(paths.user(user.id), { last_viewed_group_id: gid })
       .catch((e) => console.error('Last viewed group not stored: ', e));
   }
 
   addGroupAdmin(gid: string, uid: string, role: 'admin' | 'mod'): Promise<RoleCallResult> {
-    return this.fire.callGroupAddAdmin(seg(gid), seg(uid), role);
+    return this.fire.callGroupAddAdmin(pathSegment(gid), pathSegment(uid), role);
   }
 
   deleteGroupAdmin(gid: string, uid: string): Promise<RoleCallResult> {
-    return this.fire.callDeleteGroupAdmin(seg(gid), seg(uid));
+    return this.fire.callDeleteGroupAdmin(pathSegment(gid), pathSegment(uid));
   }
 
   deleteGroupMember(gid: string, uid: string): Promise<RoleCallResult> {
-    return this.fire.callDeleteGroupMember(seg(gid), seg(uid));
+    return this.fire.callDeleteGroupMember(pathSegment(gid), pathSegment(uid));
   }
 
   // ---- role tests: the user's own entry only
@@ -235,60 +231,60 @@ export class GroupService {
 
   /** The group, live; undefined while it does not exist. */
   getGroupById(gid: string): Observable<GroupRecord | undefined> {
-    return live(() => this.fire.getFirestoreDocData<GroupRecord>(`groups/${seg(gid)}`));
+    return live(() => this.fire.getFirestoreDocData<GroupRecord>(paths.group(gid)));
   }
 
   getGroupMonthlyStats(gid: string, month: string): Observable<GroupMonthlyStats | undefined> {
-    return live(() => this.fire.getFirestoreDocData<GroupMonthlyStats>(`groups/${seg(gid)}/monthly/${seg(month)}`));
+    return live(() => this.fire.getFirestoreDocData<GroupMonthlyStats>(paths.monthly(gid, month)));
   }
 
   /** The group with exactly this code (no change of case), read once; null when none has it. */
   async getGroupByJoinCode(code: string): Promise<GroupRef | null> {
-    const found = await firstValueFrom(this.fire.getFirestoreCollection<GroupRef>('groups', [where('join_code', '==', code), limit(1)]));
+    const found = await firstValueFrom(this.fire.getFirestoreCollection<GroupRef>(paths.groups(), [where('join_code', '==', code), limit(1)]));
     return found[0] ?? null;
   }
 
   async getGroupParentEmail(gid: string, email: string): Promise<(ParentEmail & { id: string }) | null> {
-    const found = await firstValueFrom(this.fire.getFirestoreCollection<ParentEmail>(`groups/${seg(gid)}/parent_emails`, [where('email', '==', email), limit(1)]));
+    const found = await firstValueFrom(this.fire.getFirestoreCollection<ParentEmail>(paths.parentEmails(gid), [where('email', '==', email), limit(1)]));
     return found[0] ?? null;
   }
 
   getGroupMembersByGroupId(gid: string): Observable<GroupMember[]> {
-    return live(() => this.fire.getFirestoreCollection<GroupMember>(`groups/${seg(gid)}/members`, [orderBy('role', 'asc')]));
+    return live(() => this.fire.getFirestoreCollection<GroupMember>(paths.members(gid), [orderBy('role', 'asc')]));
   }
 
   getGroupAdminsByGroupId(gid: string): Observable<GroupAdmin[]> {
-    return live(() => this.fire.getFirestoreCollection<GroupAdmin>(`groups/${seg(gid)}/admins`));
+    return live(() => this.fire.getFirestoreCollection<GroupAdmin>(paths.admins(gid)));
   }
 
   getGroupActivity(gid: string, n = 3): Observable<GroupActivity[]> {
-    return live(() => this.fire.getFirestoreCollection<GroupActivity>(`groups/${seg(gid)}/activity`, [orderBy('created_at_unix', 'desc'), limit(n)]));
+    return live(() => this.fire.getFirestoreCollection<GroupActivity>(paths.activity(gid), [orderBy('created_at_unix', 'desc'), limit(n)]));
   }
 
   getGroupLocationActivity(gid: string, n = 200): Observable<GroupActivity[]> {
-    return live(() => this.fire.getFirestoreCollection<GroupActivity>(`groups/${seg(gid)}/activity`, [
+    return live(() => this.fire.getFirestoreCollection<GroupActivity>(paths.activity(gid), [
       where('location.lat', '!=', null), orderBy('created_at', 'desc'), limit(n),
     ]));
   }
 
   getGroupActivityPaginated(query: GroupPageQuery, cursor: QueryDocumentSnapshot | null = null): Observable<QueryDocumentSnapshot[]> {
-    return live(() => this.fire.getFirestoreCollectionSnapshots(`groups/${seg(query.group_id)}/activity`, paged('created_at_unix', query, cursor)));
+    return live(() => this.fire.getFirestoreCollectionSnapshots(paths.activity(query.group_id), paged('created_at_unix', query, cursor)));
   }
 
   getParentMessagesPaginated(query: GroupPageQuery, cursor: QueryDocumentSnapshot | null = null): Observable<QueryDocumentSnapshot[]> {
-    return live(() => this.fire.getFirestoreCollectionSnapshots(`groups/${seg(query.group_id)}/messages`, paged('created_at', query, cursor)));
+    return live(() => this.fire.getFirestoreCollectionSnapshots(paths.parentMessages(query.group_id), paged('created_at', query, cursor)));
   }
 
   getParentEmailSubscribers(gid: string): Observable<ParentEmail[]> {
-    return live(() => this.fire.getFirestoreCollection<ParentEmail>(`groups/${seg(gid)}/parent_emails`, [orderBy('created_at', 'desc')]));
+    return live(() => this.fire.getFirestoreCollection<ParentEmail>(paths.parentEmails(gid), [orderBy('created_at', 'desc')]));
   }
 
   /** The group's posts waiting for approval, then its comments waiting, each newest first; once both have answered. */
   getItemsNeedingApproval(gid: string): Observable<Record<string, unknown>[]> {
     return live(() => {
-      const waiting = [where('group_id', '==', seg(gid)), where('waiting_approval', '==', true), orderBy('created_at', 'desc')];
+      const waiting = [where('group_id', '==', pathSegment(gid)), where('waiting_approval', '==', true), orderBy('created_at', 'desc')];
       return combineLatest([
-        this.fire.getFirestoreCollection('threads', waiting),
+        this.fire.getFirestoreCollection(paths.threads(), waiting),
         this.fire.getFirestoreCollectionGroup('comments', waiting),
       ]).pipe(map(([posts, comments]) => [...posts, ...comments]));
     });
@@ -302,7 +298,7 @@ export class GroupService {
     const ids = Object.keys(user?.groups ?? {}).filter((id) => isPathSegment(id));
     if (!ids.length) return of([]);
     const lists = ids.map((id) =>
-      this.fire.getFirestoreCollection<GroupMember>(`groups/${id}/members`, [limit(MEMBERS_PER_GROUP)])
+      this.fire.getFirestoreCollection<GroupMember>(paths.members(id), [limit(MEMBERS_PER_GROUP)])
         .pipe(map((list) => list.map((m): MemberOfGroup => ({ ...m, group_id: id })))));
     return combineLatest(lists).pipe(map((perGroup) => {
       const all = perGroup.flat();
@@ -332,7 +328,7 @@ export class GroupService {
    */
   listenToUserGroupsUpdated(): void {
     if (this.membership && !this.membership.closed) return;
-    this.membership = this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
+    this.membership = this.fire.user$.subscribe({
       next: (user) => this.onUser(user as UserRecord | null),
       error: (err) => console.error('Group membership listener ended: ', err),
     });
@@ -340,7 +336,7 @@ export class GroupService {
 
   /** Ends the membership listener. */
   unsubscribeAll(): void {
-    this.unsubscribe.next();
+    this.membership?.unsubscribe();
   }
 
   private async signedInUser(): Promise<UserRecord> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
-import type { UserRecord, UserStreaks } from '../core/models';
+import type { UserRecord, UserStreaks } from '../core/models/user';
 import { PrayerService } from './prayer.service';
 
 let backend: MemoryBackend;

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, EMPTY, Subject, catchError, debounceTime, distinctUntilChanged, filter, map, switchMap, take, takeUntil, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, EMPTY, catchError, debounceTime, distinctUntilChanged, filter, map, switchMap, take, type Observable, type Subscription } from 'rxjs';
 import { isSameDay, startOfDay, subDays } from 'date-fns';
 import { FireService } from '../core/fire.service';
 import { limit, orderBy, where } from '../core/backend/query';
 import type { QueryDocumentSnapshot } from '../core/backend/port';
-import type { PrayerRequest, UserRecord, UserStreaks } from '../core/models';
+import type { PrayerRequest } from '../core/models/prayer';
+import type { UserRecord, UserStreaks } from '../core/models/user';
 import { GroupService } from '../groups/group.service';
+import { paths } from '../core/models/paths';
 
 /** Group prayer requests of the signed-in user's groups, prayers and the prayer streak. */
 @Injectable({ providedIn: 'root' })
@@ -23,7 +25,7 @@ export class PrayerService {
   /** Throttle of `trackPrayedFor`. */
   canTrackPrayedFor = true;
 
-  private readonly unsubscribe = new Subject<void>();
+  /** Meant to last for the app's life; only `unsubscribeAll` ends it. */
   private groupListener: Subscription | null = null;
 
   /**
@@ -47,7 +49,6 @@ export class PrayerService {
             switchMap((ids) => this.loadOnce(ids)),
           );
         }),
-        takeUntil(this.unsubscribe),
       )
       .subscribe({
         next: (requests) => this.prayerRequests$.next(requests),
@@ -57,7 +58,7 @@ export class PrayerService {
 
   /** Ends the group listener. */
   unsubscribeAll(): void {
-    this.unsubscribe.next();
+    this.groupListener?.unsubscribe();
   }
 
   /**
@@ -68,7 +69,7 @@ export class PrayerService {
     const since = subDays(new Date(), 30);
     const constraints = [where('created_at', '>=', since), orderBy('created_at', 'desc'), limit(max)];
     if (groupIds.length) constraints.unshift(where('group_id', 'in', groupIds));
-    return this.fire.getFirestoreCollectionSnapshots('prayer_requests', constraints);
+    return this.fire.getFirestoreCollectionSnapshots(paths.prayerRequests(), constraints);
   }
 
   /** Reports one prayer for the user's Tindral; calls within 2000 ms of a reported one are dropped. */

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { FireService } from '../../core/fire.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 
 export type HelpSet = 'welcome' | 'new-look' | null;

@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -11,9 +11,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { barChartOutline, chevronForward, peopleOutline } from 'ionicons/icons';
-import { Subject, takeUntil } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { PhotoService } from '../../core/photo.service';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
@@ -102,14 +102,13 @@ const OTHER_SETTINGS: readonly MenuRow[] = [
     .row-icon { margin-inline-end: 16px; }
   `,
 })
-export class MorePage implements OnInit, OnDestroy {
+export class MorePage implements OnInit {
   private readonly fire = inject(FireService);
   private readonly photo = inject(PhotoService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
 
-  private unsubscribe = new Subject<void>();
-  private running = false;
+  private readonly shown = whileShown();
   private readonly header = new HeaderAvatar();
 
   protected readonly menu = MENU;
@@ -125,25 +124,19 @@ export class MorePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.start();
+    this.shown.start(() => this.start());
   }
 
   ionViewWillEnter(): void {
-    if (!this.running) this.start();
+    this.shown.start(() => this.start());
   }
 
   ionViewWillLeave(): void {
-    this.stop();
-  }
-
-  ngOnDestroy(): void {
-    this.stop();
+    this.shown.stop();
   }
 
   private start(): void {
-    this.running = true;
-    this.unsubscribe = new Subject<void>();
-    this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
+    this.fire.user$.pipe(this.shown.untilLeft()).subscribe({
       next: (u) => {
         if (!u) return;
         this.user.set(u);
@@ -151,12 +144,6 @@ export class MorePage implements OnInit, OnDestroy {
       },
       error: (e) => console.error('More: the user record could not be read', e),
     });
-  }
-
-  private stop(): void {
-    this.running = false;
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
   }
 
   async updateAvatar(): Promise<void> {

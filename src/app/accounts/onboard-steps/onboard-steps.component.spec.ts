@@ -6,7 +6,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import { FireService } from '../../core/fire.service';
-import type { OnboardingStep } from '../../core/models';
+import type { OnboardingStep } from '../../core/models/user';
 import { OnboardingService } from '../../core/onboarding.service';
 import { PrayFriendsComponent } from '../../gospel/pray-list/pray-friends.component';
 import { ONBOARD_STEP_MODALS, OnboardStepsComponent } from './onboard-steps.component';

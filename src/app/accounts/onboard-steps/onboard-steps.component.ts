@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, OnDestroy, OnInit, inject, input, signal, type Type } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, InjectionToken, OnInit, inject, input, signal, type Type } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -6,9 +7,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronForward, chevronUp, helpCircleOutline } from 'ionicons/icons';
-import { Subject, filter, take, takeUntil } from 'rxjs';
+import { filter, take } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { OnboardingStep, UserRecord } from '../../core/models';
+import type { OnboardingStep, UserRecord } from '../../core/models/user';
 import { OnboardingService, type OnboardingStepId } from '../../core/onboarding.service';
 import { PrayFriendsComponent } from '../../gospel/pray-list/pray-friends.component';
 import { ProgressBarComponent } from '../../shared/components/progress-bar/progress-bar.component';
@@ -153,7 +154,7 @@ export interface StepRow {
     .footer { display: flex; align-items: center; justify-content: center; gap: 4px; width: 100%; padding: 8px; border: 0; background: none; color: inherit; font: inherit; font-size: 0.9rem; cursor: pointer; }
   `,
 })
-export class OnboardStepsComponent implements OnInit, OnDestroy {
+export class OnboardStepsComponent implements OnInit {
   /** The settings view: no top row, a completed row, and the next-step row only opens the list. */
   readonly showCompletion = input(false);
 
@@ -164,7 +165,7 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
   private readonly modals = inject(ONBOARD_STEP_MODALS);
-  private readonly unsubscribe = new Subject<void>();
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly steps: readonly StepRow[] = this.onboarding.steps;
   readonly user = signal<UserRecord | null | undefined>(undefined);
@@ -185,18 +186,13 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
+    this.fire.user$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
       next: (user) => this.checkSetUserSteps(user),
       error: (e) => {
         console.error('The getting-started card stopped following the user record: ', e);
         this.waiting.set(false);
       },
     });
-  }
-
-  ngOnDestroy(): void {
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
   }
 
   /** Derives the card's state from one value of the user's record. */
@@ -300,7 +296,7 @@ export class OnboardStepsComponent implements OnInit, OnDestroy {
       .pipe(
         filter((text: string) => !!text && text !== 'app.getting_started'),
         take(1),
-        takeUntil(this.unsubscribe),
+        takeUntilDestroyed(this.destroyRef),
       )
       .subscribe(() => this.langLoaded.set(true));
   }

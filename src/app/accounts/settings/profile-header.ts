@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import type { AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 
 export interface ProfileCounters {

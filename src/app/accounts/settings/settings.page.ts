@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,14 +15,14 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateLoader, TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronForward, globeOutline, helpCircleOutline, informationCircleOutline, logOutOutline, trashOutline } from 'ionicons/icons';
-import { Subject, firstValueFrom, takeUntil } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
 import { LangService, isAppLanguage } from '../../core/lang.service';
 import { LanguagePickerComponent } from '../../core/language-picker.component';
 import { BrowserService } from '../../core/media/browser.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { PhotoService } from '../../core/photo.service';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
@@ -30,6 +30,7 @@ import { UserAvatarComponent, type AvatarItem } from '../../shared/components/us
 import { ChooseWordsComponent } from '../../gospel/choose-words/choose-words.component';
 import { OnboardStepsComponent } from '../onboard-steps/onboard-steps.component';
 import { HeaderAvatar, profileCounters } from './profile-header';
+import { paths } from '../../core/models/paths';
 
 export const APP_VERSION = '4.1.2';
 
@@ -155,7 +156,7 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
     .closing-band { display: flex; justify-content: center; padding: 24px; background: var(--ion-color-primary, #1c2b4a); }
   `,
 })
-export class SettingsPage implements OnInit, OnDestroy {
+export class SettingsPage implements OnInit {
   private readonly fire = inject(FireService);
   private readonly photo = inject(PhotoService);
   private readonly browser = inject(BrowserService);
@@ -166,8 +167,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly modalController = inject(ModalController, { optional: true });
 
-  private unsubscribe = new Subject<void>();
-  private running = false;
+  private readonly shown = whileShown();
   private readonly header = new HeaderAvatar();
   private loadingLang: string | null = null;
 
@@ -192,40 +192,28 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.start();
+    this.shown.start(() => this.start());
   }
 
   /** Shown again from the navigation stack (back from the help slides): listen again. */
   ionViewWillEnter(): void {
-    if (!this.running) this.start();
+    this.shown.start(() => this.start());
   }
 
   ionViewWillLeave(): void {
-    this.stop();
-  }
-
-  ngOnDestroy(): void {
-    this.stop();
+    this.shown.stop();
   }
 
   private start(): void {
-    this.running = true;
-    this.unsubscribe = new Subject<void>();
-    this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
+    this.fire.user$.pipe(this.shown.untilLeft()).subscribe({
       next: (u) => this.onRecord(u),
       error: (e) => console.error('Settings: the user record could not be read', e),
     });
-    this.langService.selectLanguage$.pipe(takeUntil(this.unsubscribe)).subscribe((code) => {
+    this.langService.selectLanguage$.pipe(this.shown.untilLeft()).subscribe((code) => {
       const shown = code ?? this.translate.getCurrentLang() ?? null;
       this.langCode.set(shown);
       this.currentLang.set(shown ? String(this.translate.instant(`languages.${shown}`)) : '');
     });
-  }
-
-  private stop(): void {
-    this.running = false;
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
   }
 
   private onRecord(u: UserRecord | null | undefined): void {
@@ -315,7 +303,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     const uid = this.user()?.id;
     if (!Array.isArray(words) || words.length < 6 || !uid) return;
     try {
-      await this.fire.updateFirestoreDoc(`users/${pathSegment(uid)}`, { tessaly: words });
+      await this.fire.updateFirestoreDoc(paths.user(uid), { tessaly: words });
     } catch (e) {
       console.error('Storing the words failed: ', e);
     }

@@ -1,5 +1,5 @@
 // The badge catalogue: ids by category and the definition each awarded record copies.
-import type { BadgeLevel, BadgeRecord } from '../models';
+import type { BadgeLevel, BadgeRecord } from '../models/badges';
 
 export type BadgeCategory = 'tindral' | 'pellwick' | 'dare' | 'in_person' | 'audio_story' | 'group' | 'event' | 'account' | 'general' | 'care';
 

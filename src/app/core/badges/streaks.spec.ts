@@ -1,5 +1,5 @@
 import { TZDate } from '@date-fns/tz';
-import type { UserStreaks } from '../models';
+import type { UserStreaks } from '../models/user';
 import { appVisit, dailyAwardDue, prayStreak, sorvanePrayer } from './streaks';
 import { isLaterDay, isNextDay, isNextWeek, yearDay, yearWeek } from './time-keys';
 

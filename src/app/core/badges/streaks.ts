@@ -1,6 +1,6 @@
 // The streak arithmetic of the badge rules, as pure functions of the stored `streaks` map and the time.
 // Each returns only the keys it changes, so that a rule's write never undoes another rule's keys.
-import type { UserStreaks } from '../models';
+import type { UserStreaks } from '../models/user';
 import { BadgeIds } from './badge-catalogue';
 import { hourOf, isLaterDay, isNextDay, isNextWeek, yearDay, yearDayHour, yearWeek } from './time-keys';
 

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import {
   LocalNotifications, type ActionPerformed, type LocalNotificationSchema, type LocalNotificationsPlugin, type PendingLocalNotificationSchema,
 } from '@capacitor/local-notifications';
-import type { PrayerReminderSettings } from '../models';
+import type { PrayerReminderSettings } from '../models/user';
 
 /** What the app uses of the local-notification plugin. */
 export type LocalNotificationsPort = Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions' | 'schedule' | 'getPending' | 'cancel' | 'addListener'>;

@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { arrowForward, personCircleOutline } from 'ionicons/icons';
-import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
+import { TranslatePipe } from '@ngx-translate/core';
 import { FireService } from '../fire.service';
 
 /** One entry of the tab bar; it opens `/<tab>`. `labelKey` is a translation key. */
@@ -29,7 +29,7 @@ export const TABS: readonly TabEntry[] = [
 /** The tab shell: the pages of the tab child table above a five-entry bar at the bottom. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, SharedTranslateModule],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
   template: `
     <ion-tabs>
       <!-- display none, not only transparent: the presentation and the video page fill the screen -->

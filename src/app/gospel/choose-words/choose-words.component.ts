@@ -5,7 +5,7 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 import { MAX_WORDS_SELECT, TESSALY_WORDS } from '../gospel-words';
 

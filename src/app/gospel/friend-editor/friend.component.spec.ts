@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { FireService } from '../../core/fire.service';
-import type { TindralAdd, TindralEntry } from '../../core/models';
+import type { TindralAdd, TindralEntry } from '../../core/models/gospel';
 import { Subject, throwError } from 'rxjs';
 import { OnboardingService } from '../../core/onboarding.service';
 import { FriendService } from '../friend.service';

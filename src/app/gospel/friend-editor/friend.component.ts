@@ -14,7 +14,7 @@ import { location as locationIcon } from 'ionicons/icons';
 import { firstValueFrom } from 'rxjs';
 import type { DocumentData } from '../../core/backend/port';
 import { FireService } from '../../core/fire.service';
-import type { TindralAdd } from '../../core/models';
+import type { TindralAdd } from '../../core/models/gospel';
 import { injectModalClose } from '../../shared/components/modal-close';
 import { FriendService, type FriendRecord } from '../friend.service';
 import { SecondsToHoursPipe } from './seconds-to-hours.pipe';

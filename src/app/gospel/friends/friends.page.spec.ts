@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import type { TindralEntry } from '../../core/models';
+import type { TindralEntry } from '../../core/models/gospel';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { FriendComponent } from '../friend-editor/friend.component';
 import { FriendService } from '../friend.service';

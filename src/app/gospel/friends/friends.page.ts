@@ -1,5 +1,5 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,9 +20,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, arrowBack } from 'ionicons/icons';
-import { Subject, Subscription, takeUntil } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import type { TindralEntry, UserRecord } from '../../core/models';
+import type { TindralEntry } from '../../core/models/gospel';
+import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { FriendComponent } from '../friend-editor/friend.component';
@@ -130,7 +132,7 @@ export type FriendRow = TindralEntry & { archived?: boolean };
     .link { margin-top: 8px; border: 0; background: none; color: var(--ion-color-primary); text-decoration: underline; cursor: pointer; }
   `,
 })
-export class FriendsPage implements OnInit, OnDestroy {
+export class FriendsPage implements OnInit {
   readonly sizeToShareArchive = SIZE_TO_SHARE_ARCHIVE;
 
   readonly user = signal<UserRecord | null>(null);
@@ -148,8 +150,7 @@ export class FriendsPage implements OnInit, OnDestroy {
   private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private unsubscribe = new Subject<void>();
-  private listening = false;
+  private readonly shown = whileShown();
   private allNames: Subscription | null = null;
   /** The records as the all-names listener last gave them. */
   private lastRecords: TindralAddWithId[] | null = null;
@@ -176,27 +177,20 @@ export class FriendsPage implements OnInit, OnDestroy {
     this.stop();
   }
 
-  ngOnDestroy(): void {
-    this.stop();
-  }
-
   /** Follows the user's live record; the lists are built from its summary. */
   listen(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
-      next: (user) => {
-        if (user) this.showSummary(user);
-      },
-      error: (e) => console.error('The prayer list stopped following the user record: ', e),
-    });
+    this.shown.start(() =>
+      this.fire.user$.pipe(this.shown.untilLeft()).subscribe({
+        next: (user) => {
+          if (user) this.showSummary(user);
+        },
+        error: (e) => console.error('The prayer list stopped following the user record: ', e),
+      }),
+    );
   }
 
   private stop(): void {
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
-    this.unsubscribe = new Subject<void>();
-    this.listening = false;
+    this.shown.stop();
     this.allNames = null;
     this.lastRecords = null;
     this.allMode.set(false);
@@ -225,7 +219,7 @@ export class FriendsPage implements OnInit, OnDestroy {
     }
     this.allNames = this.friendService
       .getAllFriendsFromCollection(uid)
-      .pipe(takeUntil(this.unsubscribe))
+      .pipe(this.shown.untilLeft())
       .subscribe({
         next: (records) => {
           this.lastRecords = records;

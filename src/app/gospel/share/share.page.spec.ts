@@ -12,7 +12,7 @@ import { where } from '../../core/backend/query';
 import { BadgesService } from '../../core/badges.service';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/lang.service';
-import type { TindralAdd } from '../../core/models';
+import type { TindralAdd } from '../../core/models/gospel';
 import { OnboardingService } from '../../core/onboarding.service';
 import { PhotoService } from '../../core/photo.service';
 import { LOTTIE_PLAYER } from '../../shared/components/lottie/lottie.component';

@@ -9,15 +9,16 @@ import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, chevronBack, chevronForward, close } from 'ionicons/icons';
 import type { AnimationItem } from 'lottie-web';
-import { Subject, filter, firstValueFrom, takeUntil } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { AnalyticsEvent, AnalyticsScreen } from '../../core/analytics';
 import type { DocumentReference } from '../../core/backend/port';
 import { BadgesService } from '../../core/badges.service';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/lang.service';
 import { LanguagePickerComponent } from '../../core/language-picker.component';
-import type { TindralAdd } from '../../core/models';
+import type { TindralAdd } from '../../core/models/gospel';
 import { PhotoService } from '../../core/photo.service';
+import { whileShown } from '../../core/ui/while-shown';
 import { DareService } from '../../dares/dare.service';
 import { LottieComponent } from '../../shared/components/lottie/lottie.component';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
@@ -113,7 +114,7 @@ export class SharePage implements AfterViewInit, OnDestroy {
   location: { lat?: number; lon?: number } = {};
   geoLocWatch = '';
   private carousel: Carousel | null = null;
-  private readonly unsubscribe = new Subject<void>();
+  private readonly shown = whileShown();
   private destroyed = false;
   private watchStopped = false;
 
@@ -181,15 +182,13 @@ export class SharePage implements AfterViewInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.unsubscribe.next();
+    this.shown.stop();
     this.fire.hideTabBar = false;
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.stopWatch();
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.fire.hideTabBar = false;
@@ -460,21 +459,24 @@ export class SharePage implements AfterViewInit, OnDestroy {
     }
   }
 
+  /** Follows the presentation language while the page is shown; a second call starts it over. */
   listenPresentationLanguageChange(): void {
-    this.unsubscribe.next();
-    this.langService.onPresentationLanguageChange
-      .pipe(
-        filter((s): s is string => !!s && s !== this.handledPresentationLanguage),
-        takeUntil(this.unsubscribe),
-      )
-      .subscribe((s) => {
-        this.handledPresentationLanguage = s;
-        this.isShowingTranslated.set(s !== this.appLanguage());
-        this.setLanguageCode.set(s);
-        void this.loadPresentationTable(s);
-        this.updateAnimWordsByLanguage(s);
-        this.fire.trackAnalyticsEvent(AnalyticsEvent.changed_gospel_convo_language, { language: s });
-      });
+    this.shown.stop();
+    this.shown.start(() =>
+      this.langService.onPresentationLanguageChange
+        .pipe(
+          filter((s): s is string => !!s && s !== this.handledPresentationLanguage),
+          this.shown.untilLeft(),
+        )
+        .subscribe((s) => {
+          this.handledPresentationLanguage = s;
+          this.isShowingTranslated.set(s !== this.appLanguage());
+          this.setLanguageCode.set(s);
+          void this.loadPresentationTable(s);
+          this.updateAnimWordsByLanguage(s);
+          this.fire.trackAnalyticsEvent(AnalyticsEvent.changed_gospel_convo_language, { language: s });
+        }),
+    );
   }
 
   updateAnimWordsByLanguage(code = 'en'): void {

@@ -6,11 +6,12 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, firstValueFrom, takeUntil } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FireService } from '../../core/fire.service';
 import { BrowserService } from '../../core/media/browser.service';
-import type { TindralAdd } from '../../core/models';
+import type { TindralAdd } from '../../core/models/gospel';
+import { whileShown } from '../../core/ui/while-shown';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 import { FriendService } from '../friend.service';
@@ -90,8 +91,7 @@ export class TessalyPage implements OnInit, OnDestroy {
   });
   readonly videoUrl = inject(DomSanitizer).bypassSecurityTrustResourceUrl(GOSPEL_VIDEO_EMBED);
 
-  private readonly unsubscribe = new Subject<void>();
-  private reading = false;
+  private readonly shown = whileShown();
   private yesSent = false;
 
   constructor() {
@@ -128,28 +128,28 @@ export class TessalyPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     clearTimeout(this.settleTimer);
     this.stopReading();
-    this.unsubscribe.complete();
   }
 
   private startReading(): void {
-    if (this.reading || !this.validId) return;
-    this.reading = true;
-    this.friends
-      .getFriend(this.id)
-      .pipe(takeUntil(this.unsubscribe))
-      .subscribe({
-        next: (value) => this.onRecord(value),
-        error: (e) => {
-          this.reading = false;
-          this.answered.set(true);
-          console.log('The follow-up record could not be read: ', e);
-        },
-      });
+    if (!this.validId) return;
+    this.shown.start(() =>
+      this.friends
+        .getFriend(this.id)
+        .pipe(this.shown.untilLeft())
+        .subscribe({
+          next: (value) => this.onRecord(value),
+          error: (e) => {
+            // A failed read is tried again the next time the page is shown.
+            this.shown.stop();
+            this.answered.set(true);
+            console.log('The follow-up record could not be read: ', e);
+          },
+        }),
+    );
   }
 
   private stopReading(): void {
-    this.unsubscribe.next();
-    this.reading = false;
+    this.shown.stop();
   }
 
   /** Every value of the record; an empty one (deleted or missing) leaves what is shown. */

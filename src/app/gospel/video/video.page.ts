@@ -13,14 +13,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { BehaviorSubject, Subject, firstValueFrom, takeUntil } from 'rxjs';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
-import type { UserRecord } from '../../core/models';
+import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { VideoEmbedPlayerComponent } from '../embedded-video/video-embed-player.component';
 import { WHO_AM_I, personalVideo, videoTable, type VideoEntry } from './video-table';
+import { paths } from '../../core/models/paths';
 
 /** Staying this long on the page counts as showing the video to someone in person. */
 export const VIEW_TIMER_MS = 10_000;
@@ -107,10 +109,9 @@ export class VideoPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController, { optional: true });
 
   private readonly table = videoTable();
-  private unsubscribe = new Subject<void>();
+  private readonly shown = whileShown();
   private viewTimer: ReturnType<typeof setTimeout> | null = null;
   private playerTimer: ReturnType<typeof setTimeout> | null = null;
-  private running = false;
   private user: UserRecord | null | undefined = null;
 
   readonly selection = signal<'share' | 'views'>('share');
@@ -124,12 +125,12 @@ export class VideoPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.start();
+    this.shown.start(() => void this.start());
   }
 
   /** A page kept in the navigation stack and shown again starts a new visit. */
   ionViewWillEnter(): void {
-    if (!this.running) void this.start();
+    this.shown.start(() => void this.start());
   }
 
   ionViewWillLeave(): void {
@@ -145,9 +146,8 @@ export class VideoPage implements OnInit, OnDestroy {
   }
 
   private async start(): Promise<void> {
-    this.running = true;
-    this.unsubscribe = new Subject<void>();
-    const until = this.unsubscribe;
+    const visit = this.shown.current;
+    const untilLeft = this.shown.untilLeft();
     this.fire.hideTabBar = true;
     this.viewTimer = setTimeout(() => {
       this.viewTimer = null;
@@ -160,9 +160,9 @@ export class VideoPage implements OnInit, OnDestroy {
       this.user = null;
     }
     // Left while the user was read: nothing more starts.
-    if (until.closed) return;
-    this.langService.selectLanguage$.pipe(takeUntil(until)).subscribe((code) => this.showLanguage(code));
-    this.fire.user$.pipe(takeUntil(until)).subscribe({
+    if (visit.ended) return;
+    this.langService.selectLanguage$.pipe(untilLeft).subscribe((code) => this.showLanguage(code));
+    this.fire.user$.pipe(untilLeft).subscribe({
       next: (u) => this.liveUser.set(u ?? null),
       error: (e) => console.error('The live user record failed: ', e),
     });
@@ -183,9 +183,7 @@ export class VideoPage implements OnInit, OnDestroy {
   }
 
   private stop(): void {
-    this.running = false;
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
+    this.shown.stop();
     this.stopViewTimer();
     if (this.playerTimer) clearTimeout(this.playerTimer);
     this.playerTimer = null;
@@ -209,7 +207,7 @@ export class VideoPage implements OnInit, OnDestroy {
   async checkSetVideoItem(entry: VideoEntry): Promise<void> {
     if (!entry.isVideo) return;
     const uid = pathSegment(this.user?.id);
-    const path = `users/${uid}/pellwick_responses/${pathSegment(entry.type)}`;
+    const path = paths.pellwickResponse(uid, entry.type);
     const existing = await firstValueFrom(this.fire.getFirestoreDocData(path));
     if (existing) {
       await this.fire.setFirestoreDoc(path, { video: entry.type, last_shared_at: this.fire.getFirebaseTimestamp() });

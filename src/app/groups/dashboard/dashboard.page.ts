@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonActionSheet } from '@ionic/angular/ion-action-sheet';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,10 +11,12 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, add, chevronDown, chevronForward, cogOutline, personAddOutline } from 'ionicons/icons';
-import { BehaviorSubject, EMPTY, Subject, catchError, of, switchMap, takeUntil } from 'rxjs';
+import { BehaviorSubject, EMPTY, catchError, of, switchMap } from 'rxjs';
 import { isPathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
-import type { GroupRecord, UserGroupEntry, UserRecord } from '../../core/models';
+import type { GroupRecord, UserGroupEntry } from '../../core/models/groups';
+import type { UserRecord } from '../../core/models/user';
+import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { GroupService } from '../group.service';
@@ -146,7 +148,7 @@ export function escapeMarkup(text: string): string {
       color: #b3261e; text-decoration: underline; cursor: pointer; }
   `,
 })
-export class DashboardPage implements OnInit, OnDestroy {
+export class DashboardPage implements OnInit {
   private readonly fire = inject(FireService);
   private readonly groups = inject(GroupService);
   private readonly route = inject(ActivatedRoute);
@@ -180,8 +182,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   protected readonly approvalKey = computed(() =>
     this.itemsAwaitingApproval() === 1 ? 'app.count_item_needs_approval' : 'app.count_items_need_approval');
 
-  private unsubscribe = new Subject<void>();
-  private listening = false;
+  private readonly shown = whileShown();
   /** A group just joined that the held user record does not list yet: the picker is rebuilt when it does. */
   private awaitingJoin: string | null = null;
   /** While a leave runs, the left group's record may be refused: that ends its listener quietly. */
@@ -191,6 +192,7 @@ export class DashboardPage implements OnInit, OnDestroy {
   constructor() {
     addIcons({ addCircleOutline, add, chevronDown, chevronForward, cogOutline, personAddOutline });
     this.fire.backBtnHref = null;
+    inject(DestroyRef).onDestroy(() => this.clearTimers());
   }
 
   ngOnInit(): void {
@@ -204,32 +206,26 @@ export class DashboardPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.stop();
-  }
-
-  ngOnDestroy(): void {
-    this.stop();
-  }
-
-  private start(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.listenToUserGroups();
-    this.listenToGroupSelected();
-  }
-
-  private stop(): void {
-    this.unsubscribe.next();
-    this.unsubscribe.complete();
-    this.unsubscribe = new Subject<void>();
-    this.timers.forEach(clearTimeout);
-    this.timers.clear();
-    this.listening = false;
+    this.shown.stop();
+    this.clearTimers();
+    // Shown again, the page builds its picker afresh from the user record of that time.
     this.groupsLoaded = false;
   }
 
+  private start(): void {
+    this.shown.start(() => {
+      this.listenToUserGroups();
+      this.listenToGroupSelected();
+    });
+  }
+
+  private clearTimers(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+  }
+
   listenToUserGroups(): void {
-    this.fire.user$.pipe(takeUntil(this.unsubscribe)).subscribe({
+    this.fire.user$.pipe(this.shown.untilLeft()).subscribe({
       next: (user) => {
         this.user = user;
         if (!this.groupsLoaded && user?.groups) {
@@ -270,7 +266,7 @@ export class DashboardPage implements OnInit, OnDestroy {
       switchMap((entry) => {
         this.group.set(entry);
         if (entry?.id) this.groupId = entry.id;
-        if (!entry) return of({} as Partial<GroupRecord>);
+        if (!entry) return of<Partial<GroupRecord> | undefined>({});
         return this.groups.getGroupById(entry.id).pipe(catchError((e) => {
           if (this.leaving) return EMPTY;
           console.error('The group could not be read: ', e);
@@ -278,7 +274,7 @@ export class DashboardPage implements OnInit, OnDestroy {
           return of(undefined);
         }));
       }),
-      takeUntil(this.unsubscribe),
+      this.shown.untilLeft(),
     ).subscribe((record) => {
       this.group.set(record);
       if (record && isPathSegment(record.id)) {

@@ -13,10 +13,11 @@ import { AnalyticsEvent } from '../../core/analytics';
 import { isPathSegment } from '../../core/backend/values';
 import { BadgeIds, BadgesService } from '../../core/badges.service';
 import { FireService } from '../../core/fire.service';
-import type { PrayerReminderSettings, Weekday } from '../../core/models';
+import type { PrayerReminderSettings, Weekday } from '../../core/models/user';
 import { NotifyService } from '../../core/notify.service';
 import { OnboardingService } from '../../core/onboarding.service';
 import { injectModalClose } from '../../shared/components/modal-close';
+import { paths } from '../../core/models/paths';
 
 const DAYS_OF_WEEK: readonly Weekday[] = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 const DEFAULT_HOUR = '09:00';
@@ -219,7 +220,7 @@ export class PrayerReminderModal implements OnInit {
       }
       const user = await this.fire.getUser();
       if (!user?.id || !isPathSegment(user.id)) throw new Error('No signed-in user to store the prayer reminder on');
-      await this.fire.updateFirestoreDoc(`users/${user.id}`, { prayer_reminder: record });
+      await this.fire.updateFirestoreDoc(paths.user(user.id), { prayer_reminder: record });
       await this.close(true);
     } catch (e) {
       console.log('Saving the prayer reminder failed: ', e);

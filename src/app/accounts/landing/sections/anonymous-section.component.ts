@@ -6,7 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
 import { FireService } from '../../../core/fire.service';
-import type { AgeAnswer } from '../../../core/models';
+import type { AgeAnswer } from '../../../core/models/user';
 import { SharedTranslateModule } from '../../../shared/pipes/shared-translate.module';
 import { LOGO_BUTTON, SECTION_STYLES, TERMS_LINE, isBlank, messageOf, sendOnEnter, type SignInResult } from './section-kit';
 

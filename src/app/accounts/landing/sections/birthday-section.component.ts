@@ -1,6 +1,6 @@
 import { Component, NgModule, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import type { AgeAnswer } from '../../../core/models';
+import type { AgeAnswer } from '../../../core/models/user';
 import { SharedTranslateModule } from '../../../shared/pipes/shared-translate.module';
 import { LOGO_BUTTON, SECTION_STYLES } from './section-kit';
 

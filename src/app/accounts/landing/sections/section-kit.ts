@@ -4,7 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { FireService } from '../../../core/fire.service';
-import type { AgeAnswer, AuthFailure, NewUserResult } from '../../../core/models';
+import type { AgeAnswer } from '../../../core/models/user';
+import type { AuthFailure, NewUserResult } from '../../../core/auth/results';
 import type { UserCredential } from '../../../core/backend/port';
 
 /** What a sign-in section hands to the page: a new user, a failure record, a credential or nothing. */

@@ -7,7 +7,7 @@ import { MemoryStorage } from '../../../../testing/fake-socket';
 import { NativeSignInDouble, ToastRecorder } from '../../../../testing/memory-backend';
 import { adminCommand, providerCredential, realBackend } from '../../../../testing/real-backend';
 import { FireService, LOGIN_HINT } from '../../fire.service';
-import type { UserRecord } from '../../models';
+import type { UserRecord } from '../../models/user';
 import { BACKEND } from '../backend-token';
 import { NATIVE_SIGN_IN } from '../native-sign-in';
 import { Timestamp } from '../values';
