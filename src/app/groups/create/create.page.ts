@@ -34,7 +34,7 @@ export const STATE_MAX_LENGTH = 2;
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back" (click)="goBack()" [attr.aria-label]="'shared.back' | translate">
-            <ion-icon slot="icon-only" name="arrow-back-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="arrow-back-outline" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'app.create_group' | translate }}</ion-title>

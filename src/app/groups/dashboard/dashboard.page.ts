@@ -90,7 +90,7 @@ export function escapeMarkup(text: string): string {
               </button>
               @if (isGroupAdmin() || isGroupMod()) {
                 <ion-button class="settings" fill="clear" (click)="goToGroupSettings()" [attr.aria-label]="'app.group_settings' | translate">
-                  <ion-icon slot="icon-only" name="cog-outline"></ion-icon>
+                  <ion-icon slot="icon-only" name="cog-outline" aria-hidden="true"></ion-icon>
                 </ion-button>
               }
             </div>

@@ -32,6 +32,7 @@ export const UNABLE_TO_JOIN = 'Unable to Join Group';
         [inputSize]="codeLength"
         [delimitAfter]="codeLength"
         fontSize="1.35em"
+        [cellLabel]="'app.enter_your_groups_six_digit_code' | translate"
         beforeDelimiterCharType="text"
         afterDelimiterCharType="text"
         (formValues)="join($event)"

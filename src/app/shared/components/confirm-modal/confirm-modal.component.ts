@@ -73,10 +73,10 @@ export function textParts(text: string | null | undefined): TextPart[] {
         @case ('normal') {
           <div class="buttons">
             <ion-button class="cancel" color="medium" (click)="dismiss()" [attr.aria-label]="'app.cancel' | translate">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button class="ok" color="danger" (click)="confirm()" [attr.aria-label]="'shared.confirm' | translate">
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         }
@@ -104,7 +104,7 @@ export function textParts(text: string | null | undefined): TextPart[] {
     .title { margin: 0 0 10px; font-size: 1.25rem; font-weight: 800; text-transform: uppercase; }
     .title.capitalize { text-transform: capitalize; }
     .message { margin: 0 0 16px; font-size: 1rem; line-height: 1.4; }
-    .accent { color: var(--ion-color-secondary, #ff4d5b); text-decoration: underline; }
+    .accent { color: #c4303c; text-decoration: underline; }
     .buttons { display: flex; gap: 12px; justify-content: center; margin-top: 8px; }
     .buttons ion-button { flex: 1; max-width: 160px; }
   `,
