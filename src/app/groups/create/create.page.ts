@@ -92,7 +92,7 @@ export class CreatePage {
     try {
       const group = await this.groups.createGroup(this.form.getRawValue());
       this.fire.trackAnalyticsEvent(AnalyticsEvent.group_created);
-      await this.navCtrl.navigateForward(`group/${group.id}`);
+      await this.navCtrl.navigateForward(`/group/${group.id}`);
     } catch (e) {
       // The form keeps what was typed.
       console.error('Creating the group failed: ', e);

@@ -74,6 +74,7 @@ export class JoinGroupComponent {
     try {
       const group = await this.groups.joinGroup(code);
       if (group) {
+        if (this.closed) return;
         this.fire.trackAnalyticsEvent(AnalyticsEvent.joined_a_group);
         await this.finish({ joined: true, group });
       } else {
