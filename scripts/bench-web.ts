@@ -1,6 +1,6 @@
 // First-load cost of the public routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab
 // shell on the same versions, and Lighthouse mobile performance and transfer, served by the backend, of the
-// landing page and of a friend's follow-up page (with a seeded record).
+// landing page, of a friend's follow-up page (with a seeded record) and of the terms and privacy pages.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,7 +89,7 @@ async function main(): Promise<void> {
         },
       }]);
       await backend.core.triggers.idle();
-      for (const route of ['/landing', `/tessaly/${id}`]) {
+      for (const route of ['/landing', `/tessaly/${id}`, '/terms', '/privacy']) {
         const scores: number[] = [];
         for (let i = 0; i < 3; i++) {
           // Each run is a cold browser (a new profile). The command line runs in plain Node: its page-side

@@ -9,6 +9,8 @@ let b: FeatureBackend;
 let ada: Account;
 let ben: Account;
 let seq = 0;
+/** A group id of the form `add` makes, as the rules ask of a client's new group. */
+const newGid = (prefix: string) => `${prefix}${++seq}`.padEnd(20, '0');
 
 const ST = { __op__: 'serverTimestamp' };
 const CODE = new RegExp(`^[${JOIN_CODE_ALPHABET}]{6}$`);
@@ -38,7 +40,7 @@ const newGroup = (owner: Account, fields: Record<string, unknown> = {}) => ({
 
 /** Creates a group as the app does: the record, then the creator's member record and entry as admin. */
 async function createAsApp(owner: Account): Promise<string> {
-  const gid = `grp${++seq}`;
+  const gid = newGid('grp');
   await ok(b.clientCommit(owner.idToken, [{ type: 'create', path: `groups/${gid}`, data: newGroup(owner) }]));
   await ok(b.clientCommit(owner.idToken, [
     { type: 'set', merge: true, path: `groups/${gid}/members/${owner.uid}`, data: { user_id: owner.uid, name: 'Ada Admin', avatar: null, role: 'admin', created_at: ST } },
@@ -63,7 +65,7 @@ async function joinAsApp(who: Account, code: string): Promise<string> {
 
 describe('a new group', () => {
   it('has its id, a join code, zero counters and its creator as admin in the very commit that creates it', async () => {
-    const gid = `grp${++seq}`;
+    const gid = newGid('grp');
     await ok(b.clientCommit(ada.idToken, [{ type: 'create', path: `groups/${gid}`, data: newGroup(ada) }]));
     // One commit made the group and all of this: no reader can see the group without them.
     const snap = b.backend.core.store.get(`groups/${gid}`)!;
@@ -84,7 +86,7 @@ describe('a new group', () => {
 
   it('refuses a client that writes the fields the backend keeps, and stores nothing', async () => {
     for (const forged of [{ join_code: 'AAAAAA' }, { id: 'other' }, { members: 40 }, { num_threads_waiting_approval: 3 }, { state: 'NEV' }]) {
-      const gid = `forged${++seq}`;
+      const gid = newGid('forged');
       const r = await b.clientCommit(ada.idToken, [{ type: 'create', path: `groups/${gid}`, data: newGroup(ada, forged) }]);
       expect(r.json.error?.code, JSON.stringify(forged)).toBe('permission-denied');
       expect(b.doc(`groups/${gid}`)).toBeNull();

@@ -52,7 +52,7 @@ describe('translation keys used in the code', () => {
   it('are found by the scan (the scan itself works)', () => {
     expect(keys.get('app.feed')).toContain('tabs');
     expect(keys.get('app.done')).toContain('language-picker');
-    expect(keys.get('pages.terms')).toContain('terms');
+    expect(keys.get('legal.document_not_in_your_language')).toContain('legal');
   });
 
   it.each([...AVAILABLE_LANGUAGE_CODES])('are all present and non-empty in %s.json', (lang) => {

@@ -1,20 +1,70 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslateService } from '@ngx-translate/core';
+import { FireService } from '../../core/fire.service';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
+import { recordLanguage, startLanguage, type LegalSlots } from '../shared/legal-language';
+import { LEGAL_PAGE_STYLES } from '../shared/legal-page.styles';
+import { LegalSlotsComponent } from '../shared/legal-slots.component';
+import { TermsEnComponent } from './documents/terms-en/terms-en.component';
 
+/**
+ * The terms documents in the order of the page's slots. English is built with the page, since it also
+ * stands in for every language without a document; the others load with their slot.
+ */
+export const TERMS_DOCUMENTS: LegalSlots = {
+  en: { component: TermsEnComponent },
+  es: null,
+  pt: null,
+  it: null,
+  hu: null,
+  fr: null,
+  de: null,
+  ru: null,
+  zh: { load: () => import('./documents/terms-zh/terms-zh.component').then((m) => m.TermsZhComponent) },
+};
+
+/** The terms of use in the reader's language: the app's at first, then the one stored on the user. */
 @Component({
   selector: 'app-terms',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, SharedTranslateModule],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, SharedTranslateModule, LegalSlotsComponent],
   template: `
     <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'pages.terms' | translate }}</ion-title>
+      <ion-toolbar mode="ios">
+        <ion-buttons slot="start">
+          <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="'shared.back' | translate"></ion-back-button>
+        </ion-buttons>
+        <ion-title>{{ 'app.terms_conditions' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content class="ion-padding">
+      <!-- Focusable, so that a keyboard can scroll a document that has no link. -->
+      <section class="max-width" tabindex="0" [attr.aria-label]="'app.terms_conditions' | translate">
+        <legal-slots [lang]="lang()" [documents]="documents" />
+      </section>
+    </ion-content>
   `,
+  styles: LEGAL_PAGE_STYLES,
 })
-export class TermsPage {}
+export class TermsPage implements OnInit {
+  private readonly fire = inject(FireService);
+  private readonly translate = inject(TranslateService);
+
+  readonly documents = TERMS_DOCUMENTS;
+  /** The document's language; changed at most once, by the user's record. */
+  readonly lang = signal(startLanguage(this.translate));
+
+  ngOnInit(): void {
+    recordLanguage(this.fire).then(
+      (code) => {
+        if (code) this.lang.set(code);
+      },
+      (e) => console.error('Terms: the user record could not be read: ', e),
+    );
+  }
+}
