@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, combineLatest, firstValueFrom, map, of, throwError, type Subscription } from 'rxjs';
 import type { DocumentReference, FieldValue, QueryConstraint, QueryDocumentSnapshot } from '../core/backend/port';
@@ -58,8 +58,14 @@ function live<T>(build: () => Observable<T>): Observable<T> {
 @Injectable({ providedIn: 'root' })
 export class GroupService {
   private readonly fire = inject(FireService);
-  private readonly notify = inject(NotifyService);
-  private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
+  // Taken on first use: services that only follow the membership (the prayer requests) need neither.
+  private get notify(): NotifyService {
+    return this.injector.get(NotifyService);
+  }
+  private get translate(): TranslateService {
+    return this.injector.get(TranslateService);
+  }
 
   /** True when the signed-in user belongs to at least one group. */
   hasGroups = false;
