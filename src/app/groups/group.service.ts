@@ -10,7 +10,7 @@ import type {
 } from '../core/models/groups';
 import { paths } from '../core/models/paths';
 import type { UserRecord } from '../core/models/user';
-import { NotifyService } from '../core/notify.service';
+import { NotifyService } from '../core/notify/notify.service';
 
 /** The fields a user gives a group on the create page and in the settings. */
 export interface GroupValues {

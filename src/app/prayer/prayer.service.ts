@@ -5,7 +5,8 @@ import { FireService } from '../core/fire.service';
 import { limit, orderBy, where } from '../core/backend/query';
 import type { QueryDocumentSnapshot } from '../core/backend/port';
 import type { PrayerRequest } from '../core/models/prayer';
-import type { UserRecord, UserStreaks } from '../core/models/user';
+import { isPathSegment } from '../core/backend/values';
+import type { PrayerReminderSettings, UserRecord, UserStreaks } from '../core/models/user';
 import { GroupService } from '../groups/group.service';
 import { paths } from '../core/models/paths';
 
@@ -54,6 +55,13 @@ export class PrayerService {
         next: (requests) => this.prayerRequests$.next(requests),
         error: (err) => console.error('Prayer request listener ended: ', err),
       });
+  }
+
+  /** Stores the weekly prayer reminder on the signed-in user's record. */
+  async savePrayerReminder(record: PrayerReminderSettings): Promise<void> {
+    const user = await this.fire.getUser();
+    if (!user?.id || !isPathSegment(user.id)) throw new Error('No signed-in user to store the prayer reminder on');
+    await this.fire.updateFirestoreDoc(paths.user(user.id), { prayer_reminder: record });
   }
 
   /** Ends the group listener. */

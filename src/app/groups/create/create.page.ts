@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { AnalyticsEvent } from '../../core/analytics';
+import { AnalyticsEvent } from '../../core/analytics/analytics';
 import { FireService } from '../../core/fire.service';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { GroupService } from '../group.service';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AnalyticsEvent } from '../../core/analytics';
+import { AnalyticsEvent } from '../../core/analytics/analytics';
 import { FireService } from '../../core/fire.service';
 import { CodeInputComponent } from '../../shared/components/code-input/code-input.component';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 import { GroupService, type GroupRef } from '../group.service';
 
 /** What the modal closes with. */

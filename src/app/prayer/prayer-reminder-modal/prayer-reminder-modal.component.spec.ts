@@ -4,7 +4,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import { BadgesService } from '../../core/badges.service';
+import { BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
 import { PrayerReminderModal, formatReminderHour } from './prayer-reminder-modal.component';
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of, throwError } from 'rxjs';
-import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
+import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import { LanguagePickerComponent } from './language-picker.component';
 import { LangService } from './lang.service';
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
-import { FireService } from './fire.service';
-import type { UserRecord } from './models/user';
+import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
+import { FireService } from '../fire.service';
+import type { UserRecord } from '../models/user';
 import { NotifyService } from './notify.service';
-import { PUSH_PLUGIN, type PushPluginPort } from './notify.service.push';
-import { NATIVE_PLATFORM } from './reminders/prayer-reminders.service';
+import { PUSH_PLUGIN, type PushPluginPort } from './push-source';
+import { NATIVE_PLATFORM } from './prayer-reminders.service';
 
 type Listener = (payload: unknown) => void;
 

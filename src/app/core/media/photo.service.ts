@@ -2,9 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { BACKEND } from './backend/backend-token';
-import { pathSegment } from './backend/values';
-import { FireService } from './fire.service';
+import { BACKEND } from '../backend/backend-token';
+import { pathSegment } from '../backend/values';
+import { FireService } from '../fire.service';
+import { CROP_COMPONENT } from './crop-modal';
 
 export type PhotoSource = 'prompt' | 'camera' | 'photos';
 
@@ -76,20 +77,21 @@ export class PhotoService {
   private readonly fire = inject(FireService);
   private readonly backend = inject(BACKEND);
   private readonly modalController = inject(ModalController, { optional: true });
+  private readonly cropComponent = inject(CROP_COMPONENT, { optional: true });
 
   /** Base64 text of the last photo taken. */
   lastPhoto: string | null = null;
 
   async openCropImageModal(maintainAspectRatio = true): Promise<CropResult> {
-    if (!this.modalController) {
+    if (!this.modalController || !this.cropComponent) {
       console.error('No modal controller: the crop modal cannot open');
       return { success: false };
     }
     try {
       // The cropper stays out of the first paint.
-      const { ModalCropImageComponent } = await import('./media/modal-crop-image.component');
+      const component = await this.cropComponent();
       const modal = await this.modalController.create({
-        component: ModalCropImageComponent,
+        component,
         componentProps: { maintainAspectRatio },
         cssClass: 'auto-height',
       });

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AnalyticsEvent } from './analytics';
-import { FireService } from './fire.service';
-import type { OnboardingStep, UserRecord } from './models/user';
-import { paths } from './models/paths';
+import { AnalyticsEvent } from '../analytics/analytics';
+import { FireService } from '../fire.service';
+import type { OnboardingStep, UserRecord } from '../models/user';
+import { paths } from '../models/paths';
 
 export type OnboardingStepId = 'choose_six' | 'add_friend' | 'set_prayer_reminders' | 'pray_for';
 

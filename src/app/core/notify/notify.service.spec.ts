@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../testing/memory-backend';
-import type { PushMessage } from './backend/port';
-import { FireService } from './fire.service';
-import type { UserRecord } from './models/user';
-import { NotifyService, pushTapRoute } from './notify.service';
+import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
+import type { PushMessage } from '../backend/port';
+import { FireService } from '../fire.service';
+import type { UserRecord } from '../models/user';
+import { NotifyService } from './notify.service';
+import { pushTapRoute } from './push-tap-route';
 
 const TOKEN = 'web:memory0000000000000000';
 

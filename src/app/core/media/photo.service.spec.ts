@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
-import { FireService } from './fire.service';
+import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
+import { FireService } from '../fire.service';
 import { PhotoService, getThumbPath } from './photo.service';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';

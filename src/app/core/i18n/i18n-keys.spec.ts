@@ -33,7 +33,7 @@ function usedKeys(): Map<string, string> {
     for (const re of PATTERNS) for (const m of text.matchAll(re)) if (!keys.has(m[2]!)) keys.set(m[2]!, file.slice(ROOT.length + 1));
   }
   // Built at run time from the language codes.
-  for (const code of AVAILABLE_LANGUAGE_CODES) keys.set(`languages.${code}`, 'src/app/core/lang.service.ts');
+  for (const code of AVAILABLE_LANGUAGE_CODES) keys.set(`languages.${code}`, 'src/app/core/i18n/lang.service.ts');
   return keys;
 }
 

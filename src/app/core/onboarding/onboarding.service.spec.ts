@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
-import { FireService } from './fire.service';
-import type { OnboardingStep, UserRecord } from './models/user';
+import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
+import { FireService } from '../fire.service';
+import type { OnboardingStep, UserRecord } from '../models/user';
 import { OnboardingService } from './onboarding.service';
 
 let backend: MemoryBackend;

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, firstValueFrom, type Subscription } from 'rxjs';
-import { AnalyticsEvent } from './analytics';
-import { pathSegment } from './backend/values';
-import { FireService } from './fire.service';
-import { paths } from './models/paths';
+import { AnalyticsEvent } from '../analytics/analytics';
+import { pathSegment } from '../backend/values';
+import { FireService } from '../fire.service';
+import { paths } from '../models/paths';
 
 /** The app languages, in the order the lists start from. "cz" is Czech. */
 export const AVAILABLE_LANGUAGE_CODES: readonly string[] = [

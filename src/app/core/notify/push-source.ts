@@ -5,9 +5,9 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import {
   PushNotifications, type ActionPerformed, type PushNotificationSchema, type PushNotificationsPlugin, type RegistrationError, type Token,
 } from '@capacitor/push-notifications';
-import { BACKEND } from './backend/backend-token';
-import type { PushMessage, PushPort, Unsubscribe } from './backend/port';
-import { NATIVE_PLATFORM } from './reminders/prayer-reminders.service';
+import { BACKEND } from '../backend/backend-token';
+import type { PushMessage, PushPort, Unsubscribe } from '../backend/port';
+import { NATIVE_PLATFORM } from './prayer-reminders.service';
 
 /** What the app uses of the push plugin. */
 export interface PushPluginPort {

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../assets/i18n/en.json';
-import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../testing/memory-backend';
+import en from '../../../assets/i18n/en.json';
+import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { BadgesService } from './badges.service';
-import { yearDay } from './badges/time-keys';
-import { FireService } from './fire.service';
-import type { BadgeDocument, BadgeRecord } from './models/badges';
-import type { UserRecord } from './models/user';
+import { yearDay } from './time-keys';
+import { FireService } from '../fire.service';
+import type { BadgeDocument, BadgeRecord } from '../models/badges';
+import type { UserRecord } from '../models/user';
 
 let backend: MemoryBackend;
 let toasts: ToastRecorder;

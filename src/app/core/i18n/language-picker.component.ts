@@ -8,10 +8,9 @@ import { IonPicker } from '@ionic/angular/ion-picker';
 import { IonPickerColumn } from '@ionic/angular/ion-picker-column';
 import { IonPickerColumnOption } from '@ionic/angular/ion-picker-column-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globeOutline } from 'ionicons/icons';
-import { SharedTranslateModule } from '../shared/pipes/shared-translate.module';
 import { LangService, type LanguageOption } from './lang.service';
 
 /**
@@ -20,7 +19,7 @@ import { LangService, type LanguageOption } from './lang.service';
  */
 @Component({
   selector: 'language-picker',
-  imports: [IonButton, IonButtons, IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToolbar, SharedTranslateModule],
+  imports: [IonButton, IonButtons, IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToolbar, TranslatePipe],
   template: `
     @if (showOpenButton()) {
       <ion-button fill="clear" [id]="pickerId()">

@@ -5,102 +5,25 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { notificationsOutline } from 'ionicons/icons';
 import { Observable, Subject } from 'rxjs';
-import { BACKEND } from './backend/backend-token';
-import type { PushMessage, QueryConstraint, QueryDocumentSnapshot } from './backend/port';
-import { limit, orderBy, startAfter, where } from './backend/query';
-import { isPathSegment } from './backend/values';
-import { FireService } from './fire.service';
-import { isAppLanguage } from './lang.service';
-import type { NotificationSettings, PrayerReminderSettings, UserRecord } from './models/user';
-import type { StoredTime } from './models/common';
-import type { DeviceRecord, GlobalNotification, UserNotification } from './models/notifications';
-import { PUSH_SOURCE } from './notify.service.push';
-import { LOCAL_NOTIFICATIONS, PRAYER_REMINDER_TYPE, PrayerRemindersService } from './reminders/prayer-reminders.service';
-import { TOASTS } from './toasts';
-import { paths } from './models/paths';
+import { BACKEND } from '../backend/backend-token';
+import type { PushMessage, QueryConstraint, QueryDocumentSnapshot, Unsubscribe } from '../backend/port';
+import { limit, orderBy, startAfter, where } from '../backend/query';
+import { isPathSegment } from '../backend/values';
+import { FireService } from '../fire.service';
+import { isAppLanguage } from '../i18n/lang.service';
+import type { NotificationSettings, PrayerReminderSettings, UserRecord } from '../models/user';
+import type { DeviceRecord, GlobalNotification, UserNotification } from '../models/notifications';
+import { PUSH_SOURCE } from './push-source';
+import { pushTapRoute } from './push-tap-route';
+import { GROUP_MAPS, groupIdsOf, hasSettings, prayerRequestsTopic, settingsTopics, threadsTopic } from './topics';
+import { LOCAL_NOTIFICATIONS, PRAYER_REMINDER_TYPE, PrayerRemindersService } from './prayer-reminders.service';
+import { TOASTS } from '../ui/toasts';
+import { paths } from '../models/paths';
 
 export interface UserNotificationsQuery {
   userId: string;
   limit: number;
   type?: string;
-}
-
-const GROUP_MAPS = ['threads', 'comments', 'prayer_requests'] as const;
-
-const threadsTopic = (gid: string) => `threads_group_${gid}`;
-const prayerRequestsTopic = (gid: string) => `prayer_requests_group_${gid}`;
-
-const seg = (v: unknown): string | null => (isPathSegment(v) ? v : null);
-
-/**
- * Where a tap on a push leads, as router commands; null for no navigation. An id that is given but cannot
- * be one path segment drops the tap; a missing one leads to the list the id would have opened.
- */
-export function pushTapRoute(data: Readonly<Record<string, string>> | null | undefined): string[] | null {
-  const d = data ?? {};
-  const id = (name: string): string | null | undefined => (d[name] === undefined || d[name] === '' ? undefined : seg(d[name]));
-  const group = id('group_id');
-  const withId = (value: string | null | undefined, route: (v: string) => string[], list: string[]): string[] | null =>
-    value === null ? null : value === undefined ? list : route(value);
-  switch (d['type']) {
-    case 'groups_create_a_group':
-    case 'groups_check_dashboard':
-      return ['/groups'];
-    case 'dare':
-    case 'dare_accepted':
-    case 'prayer':
-      return ['/notifications'];
-    case 'prayer_request_prayer':
-    case 'prayer_request':
-      return withId(id('prayer_request_id'), (p) => ['/prayer', p], ['/prayer']);
-    case 'thread_comment': {
-      if (group === null) return null;
-      if (group === undefined) return ['/threads'];
-      return withId(id('thread_id'), (t) => ['/threads', group, 'comments', t], ['/threads', group]);
-    }
-    case 'thread_post':
-      return withId(group, (g) => ['/threads', g], ['/threads']);
-    case 'event_notification':
-    case 'event_notification_clicked':
-      return withId(id('event_id'), (e) => ['/event', e], ['/events']);
-    case 'group_admin_add':
-      return withId(group, (g) => ['/group', g], ['/groups']);
-    case 'welcome_add_friends_to_tindral':
-    case 'tindral_prayer_is_powerful':
-    case 'tindral_press_to_pray':
-    case 'tindral_join_prayer':
-      return ['/friends'];
-    case 'gospel_sharing_share_a_pellwick':
-      return ['/share', 'video'];
-    case 'gospel_sharing_share_in_person':
-    case 'gospel_sharing_how_to_share':
-    case 'gospel_sharing_jesus_built_movement':
-    case 'final_gospel_going_out':
-      return ['/share'];
-    default:
-      // Audio stories and anything unknown: the app has no page for them.
-      return null;
-  }
-}
-
-/** Whether the user has notification settings of their own (an empty map counts as none). */
-const hasSettings = (user: UserRecord): boolean => !!user.notifications && Object.keys(user.notifications).length > 0;
-
-/** The user's group ids, from the entries of the `groups` map. */
-const groupIdsOf = (user: UserRecord): string[] =>
-  Object.values(user.groups ?? {}).map((e) => e?.id).filter((id): id is string => isPathSegment(id));
-
-/** The push topics the user's settings (or the defaults, for a user without settings) switch on. */
-export function settingsTopics(user: UserRecord): string[] {
-  const s: NotificationSettings = hasSettings(user) ? user.notifications! : {};
-  const all = !hasSettings(user);
-  const topics: string[] = [];
-  for (const gid of groupIdsOf(user)) {
-    if (all || s.prayer_requests?.[gid] === true) topics.push(prayerRequestsTopic(gid));
-    if (all || s.threads?.[gid] === true) topics.push(threadsTopic(gid));
-  }
-  if (all || s.all === true) topics.push('all');
-  return topics;
 }
 
 /**
@@ -128,7 +51,8 @@ export class NotifyService {
   private registeredUid: string | null = null;
   /** Topics asked for the registered user in this run (language topics excepted); left when another user registers. */
   private readonly userTopics = new Set<string>();
-  private listening = false;
+  /** The message and tap listeners, meant to last for the app's life once added. */
+  private pushListeners: Unsubscribe[] | null = null;
   /** Registrations run one after another; topic requests wait for the one under way. */
   private registration: Promise<void> = Promise.resolve();
 
@@ -301,10 +225,8 @@ export class NotifyService {
 
   /** The foreground-message and tap listeners, once per run of the app. */
   addListeners(): void {
-    if (this.listening) return;
-    this.listening = true;
-    this.push.onMessage((m) => this.onMessage(m));
-    this.push.onTap((m) => void this.onPushTap(m));
+    if (this.pushListeners) return;
+    this.pushListeners = [this.push.onMessage((m) => this.onMessage(m)), this.push.onTap((m) => void this.onPushTap(m))];
     this.localNotifications
       .addListener('localNotificationActionPerformed', (a) => this.onLocalTap(a))
       .catch((e) => console.log('Local notification tap listener not added: ', e));
