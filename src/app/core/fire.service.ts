@@ -8,7 +8,7 @@ import { ClaimsService } from './auth/claims.service';
 import type { AuthFailure, NewUserResult } from './auth/results';
 import { SignInService, type AttemptedProvider, type LoginFailure } from './auth/sign-in.service';
 import type {
-  AuthProvider, AuthUser, DocumentData, DocumentReference, DocumentSnapshot, FieldValue, QueryConstraint, QueryDocumentSnapshot, UserCredential,
+  AuthProvider, AuthUser, DocumentData, DocumentReference, DocumentSnapshot, FieldValue, QueryConstraint, QueryDocumentSnapshot, Transaction, UserCredential,
 } from './backend/port';
 import { CallsService } from './data/calls.service';
 import { DocumentsService, withIds } from './data/documents.service';
@@ -93,6 +93,8 @@ export class FireService {
   /** Replaces the given top-level fields; fails when the document does not exist. */
   updateFirestoreDoc(path: string, data: DocumentData): Promise<void> { return this.docs.update(path, data); }
   deleteFirestoreDoc(path: string): Promise<void> { return this.docs.delete(path); }
+  /** A read-modify-write that loses no concurrent change (see DocumentsService.runTransaction). */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> { return this.docs.runTransaction(fn); }
 
   getFirebaseTimestamp(): FieldValue { return this.docs.serverTimestamp(); }
   getUnixTimestamp(): number { return unixNow(); }

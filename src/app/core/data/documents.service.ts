@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { BACKEND } from '../backend/backend-token';
-import type { DocumentData, DocumentReference, DocumentSnapshot, FieldValue, QueryConstraint, QueryDocumentSnapshot } from '../backend/port';
+import type { DocumentData, DocumentReference, DocumentSnapshot, FieldValue, QueryConstraint, QueryDocumentSnapshot, Transaction } from '../backend/port';
 
 type QuerySpec = { collection: string; constraints: QueryConstraint[] } | { collectionGroup: string; constraints: QueryConstraint[] };
 
@@ -57,6 +57,15 @@ export class DocumentsService {
 
   delete(path: string): Promise<void> {
     return this.backend.db.deleteDoc(path);
+  }
+
+  /**
+   * Runs `fn` (its reads first, then its writes) and commits the writes only if nothing it read changed
+   * meanwhile; otherwise runs it again, so a read-modify-write loses no concurrent change. `fn` may run
+   * more than once: it must not act outside the transaction.
+   */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.backend.db.runTransaction(fn);
   }
 
   serverTimestamp(): FieldValue {

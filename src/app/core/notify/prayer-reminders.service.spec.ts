@@ -1,25 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { PrayerRemindersService, getDayNumberFromString, nextWeekly, readReminderTime, reminderNotifications } from './prayer-reminders.service';
-
-/** The browser's notification permission, as the plugin's web implementation asks it. */
-function stubNotifications(permission: 'granted' | 'denied' | 'default', answer = permission): void {
-  class FakeNotification {
-    static permission = permission;
-    static requestPermission = vi.fn(async () => answer);
-    // The plugin probes support with an empty notification; nothing is shown.
-    close(): void {}
-  }
-  vi.stubGlobal('Notification', FakeNotification);
-}
-
-/** Empties the plugin's pending list, which lives as long as the test file. */
-async function clearPending(): Promise<void> {
-  const { notifications } = await LocalNotifications.getPending();
-  if (notifications.length) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
-}
-
-const pending = async () => (await LocalNotifications.getPending()).notifications;
+import { FakeLocalNotifications } from '../../../testing/fake-local-notifications';
+import { LOCAL_NOTIFICATIONS, NATIVE_PLATFORM, PrayerRemindersService, getDayNumberFromString, readReminderTime, reminderNotifications } from './prayer-reminders.service';
 
 describe('reminder texts and times', () => {
   it.each([
@@ -31,68 +12,73 @@ describe('reminder texts and times', () => {
     ['25:00', null], ['12:75', null],
   ])('%j reads as %j', (text, time) => expect(readReminderTime(text)).toEqual(time));
 
-  it('repeat weekly on a phone; in the browser they are the next such time', () => {
-    const now = new Date(2024, 4, 8, 10, 0); // a Wednesday
-    const [monday, wednesday] = reminderNotifications(['wednesday', 'monday', 'Monday'], { hour: 7, minute: 30 }, true, now);
+  it('repeat every week on their weekday, one per day however the day is written', () => {
+    const [monday, wednesday, more] = reminderNotifications(['wednesday', 'monday', 'Monday'], { hour: 7, minute: 30 });
+    expect(more).toBeUndefined();
     expect(monday).toMatchObject({ id: 2, title: 'Prayer Reminder', body: 'Pray for the people in your Tindral!', smallIcon: 'ic_notification', extra: { type: 'prayer_reminder' } });
     expect([monday!.schedule, wednesday!.schedule]).toEqual([
       { on: { weekday: 2, hour: 7, minute: 30 }, allowWhileIdle: true }, { on: { weekday: 4, hour: 7, minute: 30 }, allowWhileIdle: true },
     ]);
-    expect(nextWeekly(4, 10, 30, now)).toEqual(new Date(2024, 4, 8, 10, 30));
-    expect(nextWeekly(4, 9, 0, now)).toEqual(new Date(2024, 4, 15, 9, 0));
-    expect(nextWeekly(2, 7, 30, now)).toEqual(new Date(2024, 4, 13, 7, 30));
   });
 });
 
-describe('PrayerRemindersService on the plugin\'s web implementation', () => {
+describe('PrayerRemindersService', () => {
+  let plugin: FakeLocalNotifications;
   let reminders: PrayerRemindersService;
+  const pending = () => plugin.pending.map((n) => [n.id, n.schedule?.on?.hour, n.schedule?.on?.minute]);
 
-  beforeEach(async () => {
-    TestBed.configureTestingModule({});
+  function make(native: boolean): void {
+    plugin = new FakeLocalNotifications();
+    TestBed.configureTestingModule({ providers: [{ provide: LOCAL_NOTIFICATIONS, useValue: plugin }, { provide: NATIVE_PLATFORM, useValue: native }] });
     reminders = TestBed.inject(PrayerRemindersService);
-    vi.unstubAllGlobals();
-    await clearPending();
-  });
-  afterEach(() => vi.unstubAllGlobals());
+  }
 
-  it('schedules one reminder per chosen weekday, at that time', async () => {
-    stubNotifications('granted');
-    await expect(reminders.scheduleLocalNotification({ days: ['monday', 'wednesday'], hour: '07:30' })).resolves.toBe(true);
-    const list = await pending();
-    expect(list.map((n) => n.id)).toEqual([2, 4]);
-    for (const n of list) {
-      const at = n.schedule!.at!;
-      expect([at.getDay() + 1, at.getHours(), at.getMinutes()]).toEqual([n.id, 7, 30]);
-      expect(at.getTime()).toBeGreaterThan(Date.now());
-    }
+  describe('on a phone', () => {
+    beforeEach(() => make(true));
+
+    it('schedules Monday and Wednesday at 07:30 as ids 2 and 4, every week', async () => {
+      await expect(reminders.scheduleLocalNotification({ days: ['monday', 'wednesday'], hour: '07:30' })).resolves.toBe(true);
+      expect(pending()).toEqual([[2, 7, 30], [4, 7, 30]]);
+      expect(plugin.pending.every((n) => n.schedule?.every === undefined && n.schedule?.on?.weekday === n.id)).toBe(true);
+    });
+
+    it('leaves exactly the new days pending when the choice changes; an empty list cancels all', async () => {
+      await reminders.scheduleLocalNotification({ days: ['monday', 'tuesday'], hour: '07:30' });
+      await reminders.scheduleLocalNotification({ days: ['Monday' as never], hour: '08:15' });
+      expect(pending()).toEqual([[2, 8, 15]]);
+      await expect(reminders.scheduleLocalNotification({ days: [], hour: '08:15' })).resolves.toBe(true);
+      expect(pending()).toEqual([]);
+    });
+
+    it.each([
+      { why: 'permission refused', setup: (p: FakeLocalNotifications) => { p.permission = 'prompt'; p.answer = 'denied'; }, settings: { days: ['monday'], hour: '07:30' } },
+      { why: 'an error of the notification service', setup: (p: FakeLocalNotifications) => { p.failing = true; }, settings: { days: ['monday'], hour: '07:30' } },
+      { why: 'no day list', setup: () => undefined, settings: { hour: '07:30' } },
+      { why: 'an unreadable time', setup: () => undefined, settings: { days: ['monday'], hour: '31:00' } },
+    ])('gives false and changes nothing with $why', async ({ setup, settings }) => {
+      await reminders.scheduleLocalNotification({ days: ['sunday'], hour: '09:00' });
+      setup(plugin);
+      await expect(reminders.scheduleLocalNotification(settings as never)).resolves.toBe(false);
+      plugin.failing = false;
+      expect(pending()).toEqual([[1, 9, 0]]);
+    });
+
+    it('cancels every pending reminder', async () => {
+      await reminders.scheduleLocalNotification({ days: ['sunday', 'saturday'], hour: '09:00' });
+      await expect(reminders.cancelAllLocalNotifications()).resolves.toBe(true);
+      expect(await reminders.getPendingLocalNotifications()).toEqual([]);
+    });
   });
 
-  it('leaves exactly the new days pending when the choice changes', async () => {
-    stubNotifications('granted');
-    await reminders.scheduleLocalNotification({ days: ['monday', 'tuesday'], hour: '07:30' });
-    await reminders.scheduleLocalNotification({ days: ['monday'], hour: '08:15' });
-    expect((await pending()).map((n) => [n.id, n.schedule!.at!.getHours()])).toEqual([[2, 8]]);
-    await expect(reminders.scheduleLocalNotification({ days: [], hour: '08:15' })).resolves.toBe(true);
-    expect(await pending()).toEqual([]);
-  });
+  describe('in a browser', () => {
+    beforeEach(() => make(false));
 
-  it.each([
-    { why: 'permission refused', setup: () => stubNotifications('default', 'denied'), settings: { days: ['monday'], hour: '07:30' } },
-    { why: 'no notifications in this browser', setup: () => vi.unstubAllGlobals(), settings: { days: ['monday'], hour: '07:30' } },
-    { why: 'no day list', setup: () => stubNotifications('granted'), settings: { hour: '07:30' } },
-    { why: 'an unreadable time', setup: () => stubNotifications('granted'), settings: { days: ['monday'], hour: '31:00' } },
-  ])('gives false and changes nothing with $why', async ({ setup, settings }) => {
-    stubNotifications('granted');
-    await reminders.scheduleLocalNotification({ days: ['sunday'], hour: '09:00' });
-    setup();
-    await expect(reminders.scheduleLocalNotification(settings as never)).resolves.toBe(false);
-    expect((await pending()).map((n) => n.id)).toEqual([1]);
-  });
-
-  it('cancels every pending reminder', async () => {
-    stubNotifications('granted');
-    await reminders.scheduleLocalNotification({ days: ['sunday', 'saturday'], hour: '09:00' });
-    await expect(reminders.cancelAllLocalNotifications()).resolves.toBe(true);
-    expect(await reminders.getPendingLocalNotifications()).toEqual([]);
+    it('reports no weekly reminder and schedules or cancels nothing: the browser cannot repeat one', async () => {
+      plugin.pending = reminderNotifications(['friday'], { hour: 9, minute: 0 });
+      await expect(reminders.scheduleLocalNotification({ days: ['monday'], hour: '07:30' })).resolves.toBe(false);
+      await expect(reminders.cancelAllLocalNotifications()).resolves.toBe(false);
+      expect(pending()).toEqual([[6, 9, 0]]);
+      expect(plugin.requested).toEqual([]);
+    });
   });
 });

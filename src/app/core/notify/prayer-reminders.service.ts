@@ -57,20 +57,11 @@ export function readReminderTime(text: unknown): { hour: number; minute: number 
   return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 ? { hour, minute } : null;
 }
 
-/** The next time after `now` that falls on the weekday (1-7) at the hour and minute. */
-export function nextWeekly(weekday: number, hour: number, minute: number, now: Date): Date {
-  const at = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, 0, 0);
-  at.setDate(at.getDate() + ((weekday - 1 - now.getDay() + 7) % 7));
-  if (at.getTime() <= now.getTime()) at.setDate(at.getDate() + 7);
-  return at;
-}
-
 /**
- * One reminder per chosen weekday. On a phone it repeats every week on that weekday; the web
- * implementation only knows one-off times (a repeating schedule would show at once), so there it is the
- * next such time, kept while the page stays open.
+ * One reminder per chosen weekday, repeating every week on that weekday at the time. Only a phone's shell
+ * repeats a schedule; the browser build has no weekly reminders at all.
  */
-export function reminderNotifications(days: readonly string[], time: { hour: number; minute: number }, native: boolean, now = new Date()): LocalNotificationSchema[] {
+export function reminderNotifications(days: readonly string[], time: { hour: number; minute: number }): LocalNotificationSchema[] {
   const weekdays = [...new Set(days.map(getDayNumberFromString))].sort((a, b) => a - b);
   return weekdays.map((weekday) => ({
     id: weekday,
@@ -78,9 +69,7 @@ export function reminderNotifications(days: readonly string[], time: { hour: num
     body: 'Pray for the people in your Tindral!',
     smallIcon: 'ic_notification',
     extra: { type: PRAYER_REMINDER_TYPE },
-    schedule: native
-      ? { on: { weekday, hour: time.hour, minute: time.minute }, allowWhileIdle: true }
-      : { at: nextWeekly(weekday, time.hour, time.minute, now) },
+    schedule: { on: { weekday, hour: time.hour, minute: time.minute }, allowWhileIdle: true },
   }));
 }
 
@@ -99,10 +88,12 @@ export class PrayerRemindersService {
 
   /**
    * Schedules the reminders of the settings (its `active` flag is not read), leaving exactly one pending
-   * reminder per chosen weekday. True when done; false when notifications are refused or unavailable,
-   * without a day list, with an unreadable time, or on any error.
+   * reminder per chosen weekday. True when done; false off a phone (a browser can only show a one-off
+   * notification, which is no weekly reminder), when notifications are refused or unavailable, without a
+   * day list, with an unreadable time, or on any error.
    */
   async scheduleLocalNotification(settings: Pick<PrayerReminderSettings, 'days' | 'hour'> | null | undefined): Promise<boolean> {
+    if (!this.native) return false;
     try {
       if (!(await this.permitted())) return false;
       if (!Array.isArray(settings?.days)) return false;
@@ -111,9 +102,9 @@ export class PrayerRemindersService {
         console.log('Prayer reminder time not readable: ', settings.hour);
         return false;
       }
-      // Every reminder goes first: the web implementation would keep a second entry for an id still pending.
-      await this.cancelReminders();
-      const notifications = reminderNotifications(settings.days, time, this.native);
+      // The days no longer chosen go; a chosen day's pending reminder is replaced by scheduling it again.
+      await this.cancelReminders(settings.days);
+      const notifications = reminderNotifications(settings.days, time);
       if (notifications.length) await this.plugin.schedule({ notifications });
       return true;
     } catch (e) {
@@ -122,8 +113,9 @@ export class PrayerRemindersService {
     }
   }
 
-  /** Cancels every pending local notification of the app (the reminders are the only ones). */
+  /** Cancels every pending local notification of the app (the reminders are the only ones); false off a phone. */
   async cancelAllLocalNotifications(): Promise<boolean> {
+    if (!this.native) return false;
     try {
       const { notifications } = await this.plugin.getPending();
       if (notifications.length) await this.plugin.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
@@ -144,9 +136,10 @@ export class PrayerRemindersService {
     return display === 'granted';
   }
 
-  private async cancelReminders(): Promise<void> {
+  private async cancelReminders(keep: readonly string[]): Promise<void> {
+    const kept = new Set(keep.map(getDayNumberFromString));
     const { notifications } = await this.plugin.getPending();
-    const ours = notifications.filter((n) => REMINDER_IDS.includes(n.id)).map((n) => ({ id: n.id }));
+    const ours = notifications.filter((n) => REMINDER_IDS.includes(n.id) && !kept.has(n.id)).map((n) => ({ id: n.id }));
     if (ours.length) await this.plugin.cancel({ notifications: ours });
   }
 }

@@ -22,6 +22,15 @@ const DAYS_OF_WEEK: readonly Weekday[] = ['sunday', 'monday', 'tuesday', 'wednes
 const DEFAULT_HOUR = '09:00';
 const HOUR_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
 
+/**
+ * The stored days as the picker's values: "Monday" and "monday" are the same day (records written
+ * elsewhere capitalise them); they are stored again in lower case.
+ */
+export function weekdaysOf(days: readonly unknown[]): Weekday[] {
+  const picked = new Set(days.map((d) => (typeof d === 'string' ? d.trim().toLowerCase() : '')));
+  return DAYS_OF_WEEK.filter((d) => picked.has(d));
+}
+
 /** "HH:mm" as "hh:mm a" (13:30 → 01:30 PM); null when it is not such a time. */
 export function formatReminderHour(hour: string | null | undefined): string | null {
   if (!hour) return null;
@@ -141,7 +150,7 @@ export class PrayerReminderModal implements OnInit {
       stored = (await this.fire.getUser())?.prayer_reminder;
       if (Array.isArray(stored?.days) && typeof stored.hour === 'string' && stored.hour) {
         this.selectedHour.set(stored.hour);
-        this.selectedDays.set([...stored.days]);
+        this.selectedDays.set(weekdaysOf(stored.days));
         this.formatHour();
       }
     } catch (e) {
