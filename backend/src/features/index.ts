@@ -6,6 +6,7 @@ import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
 import { registerPrayer } from './prayer';
+import { registerRoles } from './roles';
 import type { FeatureCore, FeatureDeps } from './types';
 
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
@@ -31,5 +32,6 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
+  registerRoles(core, { push });
   return { acts, notifier };
 }
