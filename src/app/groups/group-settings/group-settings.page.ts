@@ -35,7 +35,7 @@ import { whileShown } from '../../core/ui/while-shown';
 import { AdminRolesExplainerComponent } from '../../shared/components/admin-roles-explainer/admin-roles-explainer.component';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
-import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
+import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { escapeMarkup } from '../escape-markup';
 import { GroupService, type GroupFlags, type GroupValues, type RoleCallResult } from '../group.service';
 
@@ -86,10 +86,10 @@ const flagsOf = (g: Partial<GroupRecord> | null | undefined): GroupFlags => ({
             <div class="logo">
               @if (isGroupAdmin()) {
                 <button type="button" class="logo-button" (click)="addPhoto()" [attr.aria-label]="'app.change_group_logo' | translate">
-                  <user-avatar [item]="group()" [width]="100" [canEdit]="true" [waiting]="waitingPhoto()" />
+                  <user-avatar [item]="avatar(group())" [width]="100" [canEdit]="true" [waiting]="waitingPhoto()" />
                 </button>
               } @else {
-                <user-avatar [item]="group()" [width]="100" [waiting]="waitingPhoto()" />
+                <user-avatar [item]="avatar(group())" [width]="100" [waiting]="waitingPhoto()" />
               }
             </div>
           }
@@ -130,7 +130,7 @@ const flagsOf = (g: Partial<GroupRecord> | null | undefined): GroupFlags => ({
           @for (a of admins(); track a.user_id) {
             <ion-item-sliding class="admin-row" [attr.data-uid]="a.user_id">
               <ion-item>
-                <user-avatar slot="start" [item]="a" [width]="40" />
+                <user-avatar slot="start" [item]="avatar(a)" [width]="40" />
                 <div class="who">
                   <span class="name">{{ a.name }}</span>
                   @if (a.role === 'admin') {
@@ -225,7 +225,7 @@ export class GroupSettingsPage implements OnInit {
   readonly waitingAdmins = signal<Marks>({});
   readonly waitingPhoto = signal(false);
   readonly waitingProfile = signal(false);
-  user: UserRecord | null | undefined = null;
+  readonly user = signal<UserRecord | null | undefined>(null);
   readonly isGroupAdmin = signal(false);
   readonly isGroupMod = signal(false);
   readonly showSaveButton = signal(false);
@@ -292,7 +292,7 @@ export class GroupSettingsPage implements OnInit {
       }
       void this.fire.getUser().then((user) => {
         if (visit.ended) return;
-        this.user = user;
+        this.user.set(user);
         this.isGroupAdmin.set(this.groups.isGroupAdmin(user, gid));
         this.isGroupMod.set(this.groups.isGroupMod(user, gid));
         if (this.isGroupAdmin()) this.form.enable();
@@ -421,7 +421,7 @@ export class GroupSettingsPage implements OnInit {
 
   /** Promote and remove: an admin, on another person's moderator row. */
   canChange(a: GroupAdmin): boolean {
-    return this.isGroupAdmin() && a.role === 'mod' && !!this.user?.id && a.user_id !== this.user.id;
+    return this.isGroupAdmin() && a.role === 'mod' && !!this.user()?.id && a.user_id !== this.user()!.id;
   }
 
   async confirmAddAdmin(a: GroupAdmin): Promise<void> {
@@ -484,5 +484,9 @@ export class GroupSettingsPage implements OnInit {
         return next;
       });
     }
+  }
+
+  protected avatar(item: unknown): AvatarItem | null {
+    return (item as AvatarItem | null) ?? null;
   }
 }

@@ -21,7 +21,7 @@ import type { GroupMember } from '../../core/models/groups';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
-import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
+import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { escapeMarkup } from '../escape-markup';
 import { GroupService, type RoleCallResult } from '../group.service';
 
@@ -56,7 +56,7 @@ const mark = (marks: Marks, uid: string, on: boolean): Marks => {
         @for (m of members(); track m.user_id) {
           <ion-item-sliding class="member" [attr.data-uid]="m.user_id" [class.me]="isMe(m)">
             <ion-item>
-              <user-avatar slot="start" [item]="m" [width]="44" />
+              <user-avatar slot="start" [item]="avatar(m)" [width]="44" />
               <div class="who">
                 <span class="name">{{ m.name }}</span>
                 @if (m.role === 'admin') {
@@ -130,7 +130,7 @@ export class MembersPage implements OnInit {
   readonly groupId: string | null;
   readonly members = signal<GroupMember[]>([]);
   readonly membersCount = signal(0);
-  user: UserRecord | null | undefined = null;
+  readonly user = signal<UserRecord | null | undefined>(null);
   readonly isGroupAdmin = signal(false);
   /** Admins and moderators remove members. */
   readonly isGroupModOrAdmin = signal(false);
@@ -173,7 +173,7 @@ export class MembersPage implements OnInit {
       // The roles are read at every visit: one changed while the page was hidden shows when it returns.
       void this.fire.getUser().then((user) => {
         if (visit.ended) return;
-        this.user = user;
+        this.user.set(user);
         this.isGroupAdmin.set(this.groups.isGroupAdmin(user, gid));
         this.isGroupModOrAdmin.set(this.groups.isGroupModOrAdmin(user, gid));
       });
@@ -181,7 +181,7 @@ export class MembersPage implements OnInit {
   }
 
   isMe(m: GroupMember): boolean {
-    return !!this.user?.id && m.user_id === this.user.id;
+    return !!this.user()?.id && m.user_id === this.user()!.id;
   }
 
   canRemove(m: GroupMember): boolean {
@@ -224,7 +224,7 @@ export class MembersPage implements OnInit {
   }
 
   private goToMember(uid: string, page: 'dare' | 'pray'): void {
-    if (uid === this.user?.id) {
+    if (uid === this.user()?.id) {
       console.log('Cant Dare Yourself.');
       return;
     }
@@ -263,5 +263,9 @@ export class MembersPage implements OnInit {
     } finally {
       this.waiting.update((w) => mark(w, uid, false));
     }
+  }
+
+  protected avatar(item: unknown): AvatarItem | null {
+    return (item as AvatarItem | null) ?? null;
   }
 }

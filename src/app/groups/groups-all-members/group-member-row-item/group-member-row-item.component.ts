@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { isPathSegment } from '../../../core/backend/values';
 import { FireService } from '../../../core/fire.service';
 import type { UserRecord } from '../../../core/models/user';
-import { UserAvatarComponent } from '../../../shared/components/user-avatar/user-avatar.component';
+import { UserAvatarComponent, type AvatarItem } from '../../../shared/components/user-avatar/user-avatar.component';
 import type { MemberOfGroup } from '../../group.service';
 
 /** One member of one of the viewer's groups, with the pray and dare shortcuts for anyone but the viewer. */
@@ -16,7 +16,7 @@ import type { MemberOfGroup } from '../../group.service';
   template: `
     @if (item(); as m) {
       <div class="row">
-        <user-avatar [item]="m" [width]="40" />
+        <user-avatar [item]="avatar(m)" [width]="40" />
         <div class="who">
           <span class="name">{{ m.name }}</span>
           @if (m.role === 'admin') {
@@ -78,5 +78,9 @@ export class GroupMemberRowItem {
     if (!m || !isPathSegment(m.user_id) || !isPathSegment(gid)) return;
     this.fire.showBackBtn = true;
     void this.navCtrl.navigateForward(`/group/${gid}/${page}/${m.user_id}`);
+  }
+
+  protected avatar(item: unknown): AvatarItem | null {
+    return (item as AvatarItem | null) ?? null;
   }
 }
