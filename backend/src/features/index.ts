@@ -2,12 +2,14 @@
 import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
+import { registerEvents } from './events';
 import { registerGospel } from './gospel';
 import type { FeatureCore, FeatureDeps } from './types';
 
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
 export { descendantPaths } from './accounts';
 export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
+export { eventTopics } from './events';
 export { countedPath } from './gospel';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
@@ -20,5 +22,6 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
+  registerEvents(core, deps);
   return { acts };
 }
