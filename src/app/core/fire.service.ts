@@ -12,7 +12,7 @@ import { BACKEND } from './backend/backend-token';
 import { NATIVE_SIGN_IN } from './backend/native-sign-in';
 import type {
   AuthProvider, AuthUser, DocumentData, DocumentReference, DocumentSnapshot, FieldValue, QueryConstraint,
-  QueryDocumentSnapshot, UserCredential,
+  QueryDocumentSnapshot, Transaction, UserCredential,
 } from './backend/port';
 import { pathSegment } from './backend/values';
 import type { AgeAnswer, UserRecord } from './models/user';
@@ -204,6 +204,15 @@ export class FireService {
 
   deleteFirestoreDoc(path: string): Promise<void> {
     return this.backend.db.deleteDoc(path);
+  }
+
+  /**
+   * Runs `fn` (its reads first, then its writes) and commits the writes only if nothing it read changed
+   * meanwhile; otherwise runs it again (up to the adapter's attempts), so a read-modify-write loses no
+   * concurrent change. `fn` may run more than once: it must not act outside the transaction.
+   */
+  runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.backend.db.runTransaction(fn);
   }
 
   private liveQuery(spec: { collection: string; constraints: QueryConstraint[] } | { collectionGroup: string; constraints: QueryConstraint[] }): Observable<QueryDocumentSnapshot[]> {
