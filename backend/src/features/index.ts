@@ -4,6 +4,9 @@ import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
 import { registerEvents } from './events';
 import { registerGospel } from './gospel';
+import { registerGroups } from './groups';
+import { createNotifier, type Notifier } from './notify';
+import { registerPrayer } from './prayer';
 import type { FeatureCore, FeatureDeps } from './types';
 
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
@@ -11,17 +14,25 @@ export { descendantPaths } from './accounts';
 export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
 export { eventTopics } from './events';
 export { countedPath } from './gospel';
+export { JOIN_CODE_ALPHABET, groupTopics, isJoinCode } from './groups';
+export { createNotifier, plainSample, type Notifier, type UserNotice } from './notify';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
 export interface CoreFeatures {
   /** The acts engine, for the features registered later (groups, dares, events). */
   acts: ActRecorder;
+  /** The notification-and-push step, for the features that tell a user what another did. */
+  notifier: Notifier;
 }
 
 export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}): CoreFeatures {
   const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
+  registerGroups(core, deps);
   registerEvents(core, deps);
-  return { acts };
+  const push = () => deps.push;
+  const notifier = createNotifier(core, push);
+  registerPrayer(core, { notifier, push });
+  return { acts, notifier };
 }

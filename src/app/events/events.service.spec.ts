@@ -4,8 +4,8 @@ import { firstValueFrom, skip, take, toArray, type Observable } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../testing/memory-backend';
 import { FireService } from '../core/fire.service';
 import type { EventRecord } from '../core/models/events';
-import { NotifyService } from '../core/notify.service';
-import { NATIVE_PLATFORM } from '../core/reminders/prayer-reminders.service';
+import { NotifyService } from '../core/notify/notify.service';
+import { NATIVE_PLATFORM } from '../core/notify/prayer-reminders.service';
 import { CODE_ALPHABET, EventsService, batches } from './events.service';
 
 let backend: MemoryBackend;

@@ -13,8 +13,8 @@ import type { ActivityMap } from '../core/models/stats';
 import type { EventAttendee, EventNotification, EventRecord, EventTheme, UserEventState } from '../core/models/events';
 import { paths } from '../core/models/paths';
 import type { UserRecord } from '../core/models/user';
-import { NotifyService } from '../core/notify.service';
-import { NATIVE_PLATFORM } from '../core/reminders/prayer-reminders.service';
+import { NotifyService } from '../core/notify/notify.service';
+import { NATIVE_PLATFORM } from '../core/notify/prayer-reminders.service';
 import { deviceTimeZone } from '../shared/pipes/time-zone.pipe';
 
 /** Capitals without O, digits without 0: nothing in a code reads as something else. */

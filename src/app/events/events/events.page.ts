@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EMPTY, catchError, combineLatest, map, of, type Observable } from 'rxjs';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/lang.service';
+import { LangService } from '../../core/i18n/lang.service';
 import type { EventRecord } from '../../core/models/events';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';

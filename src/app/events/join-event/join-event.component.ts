@@ -5,7 +5,7 @@ import { FireService } from '../../core/fire.service';
 import { BrowserService } from '../../core/media/browser.service';
 import type { EventRecord } from '../../core/models/events';
 import { CodeInputComponent } from '../../shared/components/code-input/code-input.component';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 import { eventLinkAddress } from '../event-link';
 import { EVENT_CODE_LENGTH, EventsService } from '../events.service';
 
@@ -30,6 +30,7 @@ export const MEMBERS_ONLY_REFUSAL = 'You are unable to join this group event.';
         [inputSize]="codeLength"
         [delimitAfter]="codeLength"
         fontSize="1.35em"
+        [cellLabel]="'app.enter_your_events_code_to_join' | translate"
         beforeDelimiterCharType="text"
         afterDelimiterCharType="number"
         (formValues)="onCodeEntered($event)"
