@@ -96,7 +96,7 @@ import { openJoinEventModal } from '../join-event/open-join-event';
     @keyframes pulse { 0%, 100% { opacity: 1; } 50% { opacity: 0.3; } }
     .date-row { display: flex; align-items: center; justify-content: space-between; padding: 12px 14px 0; }
     button.date, .title-block { padding: 0; border: 0; background: none; color: inherit; font: inherit; text-align: left; cursor: pointer; }
-    button.date { font-size: 0.85rem; font-weight: 700; color: #8a2a1e; text-transform: uppercase; }
+    button.date { font-size: 0.85rem; font-weight: 700; color: #8a2a1e; }
     .edit { padding: 2px 6px; border: 0; background: none; color: var(--ion-color-primary, #1c2b4a); font: inherit; font-size: 0.85rem; text-decoration: underline; cursor: pointer; }
     .title-block { display: flex; flex-direction: column; gap: 2px; width: 100%; padding: 6px 14px 0; }
     .name { font-size: 1.15rem; font-weight: 800; }
