@@ -13,7 +13,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -65,7 +64,7 @@ const flagsOf = (g: Partial<GroupRecord> | null | undefined): GroupFlags => ({
   selector: 'app-group-settings',
   imports: [
     ReactiveFormsModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonInput, IonButton,
-    IonIcon, IonSpinner, IonToggle, IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonActionSheet,
+    IonIcon, IonSpinner, IonToggle, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonActionSheet,
     TopBarComponent, UserAvatarComponent, AdminRolesExplainerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -126,10 +125,10 @@ const flagsOf = (g: Partial<GroupRecord> | null | undefined): GroupFlags => ({
         <ion-toggle class="media-upload" justify="space-between" [checked]="allow_media_upload()" [disabled]="!isGroupAdmin()"
           (ionChange)="setFlag('allow_media_upload', $event.detail.checked)">{{ 'app.allow_users_to_upload_videos_pictures' | translate }}</ion-toggle>
         <hr />
-        <ion-list lines="full" class="admins">
+        <div class="admins" role="list">
           @for (a of admins(); track a.user_id) {
-            <ion-item-sliding class="admin-row" [attr.data-uid]="a.user_id">
-              <ion-item>
+            <ion-item-sliding role="listitem" class="admin-row" [attr.data-uid]="a.user_id">
+              <ion-item lines="full">
                 <user-avatar slot="start" [item]="avatar(a)" [width]="40" />
                 <div class="who">
                   <span class="name">{{ a.name }}</span>
@@ -159,7 +158,7 @@ const flagsOf = (g: Partial<GroupRecord> | null | undefined): GroupFlags => ({
               }
             </ion-item-sliding>
           }
-        </ion-list>
+        </div>
         @if (isGroupAdmin()) {
           <ion-button class="add-moderator" expand="block" fill="outline" (click)="goToMembers()">{{ 'app.add_a_moderator' | translate }}</ion-button>
           <admin-roles-explainer />
@@ -185,7 +184,8 @@ const flagsOf = (g: Partial<GroupRecord> | null | undefined): GroupFlags => ({
     .parent-options { display: block; margin: 10px auto 0; padding: 6px; border: 0; background: none; font: inherit; font-weight: 600;
       color: var(--ion-color-primary, #1c2b4a); text-decoration: underline; cursor: pointer; }
     h2 { margin: 0 0 8px; font-size: 1.1rem; font-weight: 800; color: var(--ion-color-primary, #1c2b4a); }
-    ion-toggle { display: flex; padding: 10px 0; color: var(--ion-color-primary, #1c2b4a); }
+    ion-toggle { width: 100%; padding: 10px 0; color: var(--ion-color-primary, #1c2b4a); }
+    ion-toggle::part(label) { flex: 1; margin-inline-end: 12px; white-space: normal; overflow: visible; }
     hr { margin: 12px 0; border: 0; border-top: 1px solid #d5d9e2; }
     .who { display: flex; flex-direction: column; gap: 3px; min-width: 0; padding: 6px 0; }
     .name { font-weight: 700; color: var(--ion-color-primary, #1c2b4a); overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }

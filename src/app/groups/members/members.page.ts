@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -42,7 +41,7 @@ const mark = (marks: Marks, uid: string, on: boolean): Marks => {
 @Component({
   selector: 'app-members',
   imports: [
-    TranslatePipe, IonContent, IonList, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonButton, IonIcon, IonSpinner,
+    TranslatePipe, IonContent, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonButton, IonIcon, IonSpinner,
     UserAvatarComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -52,10 +51,10 @@ const mark = (marks: Marks, uid: string, on: boolean): Marks => {
         <img src="assets/img/icons/close-x.svg" alt="" />
       </button>
       <h1 class="heading">{{ 'app.members' | translate: { value: membersCount() } }}</h1>
-      <ion-list lines="full" class="members">
+      <div class="members" role="list">
         @for (m of members(); track m.user_id) {
-          <ion-item-sliding class="member" [attr.data-uid]="m.user_id" [class.me]="isMe(m)">
-            <ion-item>
+          <ion-item-sliding role="listitem" class="member" [attr.data-uid]="m.user_id" [class.me]="isMe(m)">
+            <ion-item lines="full">
               <user-avatar slot="start" [item]="avatar(m)" [width]="44" />
               <div class="who">
                 <span class="name">{{ m.name }}</span>
@@ -98,7 +97,7 @@ const mark = (marks: Marks, uid: string, on: boolean): Marks => {
             }
           </ion-item-sliding>
         }
-      </ion-list>
+      </div>
     </ion-content>
   `,
   styles: `
