@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     // The map chunk is the one that holds Leaflet's heat layer class name and the country arcs.
     const mapChunks = readdirSync(dir).filter((f) => f.endsWith('.js')).filter((f) => {
       const text = readFileSync(join(dir, f), 'utf8');
-      return text.includes('leaflet-heatmap-layer') && text.includes('"arcs"');
+      return text.includes('leaflet-heatmap-layer') && /\barcs\b/.test(text);
     });
     if (mapChunks.length !== 1) throw new Error(`expected one map chunk, found ${mapChunks.join(', ') || 'none'}`);
     const mapChunk = mapChunks[0]!;
@@ -67,30 +67,30 @@ async function main(): Promise<void> {
       }
       const total = (names: Iterable<string>) => [...names].reduce((s, n) => s + gz(dir, n), 0);
 
-      const rows: [string, number, number, boolean][] = [];
+      const rows: { route: string; without: number; fetched: string }[] = [];
       for (const route of ['feed', 'stats']) {
         const { page, scripts, close } = await coldSignedIn();
         await page.goto(`${backend.url}/${route}`);
         await page.waitForLoadState('networkidle');
         const first = new Set(scripts);
-        let drawn = first.has(mapChunk);
+        let fetched = first.has(mapChunk) ? 'with the first open' : 'not fetched (no map on the page)';
         const map = page.locator('dark-map').first();
         if (await map.count()) {
           await map.scrollIntoViewIfNeeded();
           await page.waitForFunction(() => document.querySelector('dark-map')?.getAttribute('data-state') === 'drawn', null, { timeout: 30000 });
-          drawn = true;
+          if (!first.has(mapChunk)) fetched = 'on scrolling to the map';
         }
-        rows.push([route, total(first), total(scripts), drawn]);
+        first.delete(mapChunk);
+        rows.push({ route, without: total(first), fetched });
         await close();
       }
 
       console.log(`map chunk (${mapChunk}): ${kb(mapRaw)} raw, ${kb(mapGzip)} gzip`);
-      console.log('first open, signed in      before the map      with the map drawn   map chunk in the first paint');
-      for (const [route, first, all, drawn] of rows) {
-        console.log(`/${route.padEnd(25)} ${kb(first).padEnd(19)} ${drawn ? kb(all).padEnd(20) : 'no map on the page  '} ${drawn && first === all ? 'yes' : 'no'}`);
+      console.log('first open, signed in (gzip)   without the map   with the map   ratio   map chunk');
+      for (const { route, without, fetched } of rows) {
+        const withMap = without + mapGzip;
+        console.log(`/${route.padEnd(29)} ${kb(without).padEnd(17)} ${kb(withMap).padEnd(14)} ${(withMap / without).toFixed(2)}x   ${fetched}`);
       }
-      const stats = rows.find((r) => r[0] === 'stats');
-      if (stats) console.log(`ratio with/without the map on /stats: ${(stats[2] / stats[1]).toFixed(2)}x`);
     } finally {
       await browser.close();
       await backend.close();
