@@ -128,7 +128,7 @@ describe('global statistics and the activity heat map', () => {
 
   it('a conversation in another browser and the friend\'s yes change the open page live; the map keeps only the cell', async () => {
     // ---- A keeps the statistics page open
-    await createAccount(h, 'watcher@example.com', 'Wes Watcher');
+    const watcher = await createAccount(h, 'watcher@example.com', 'Wes Watcher');
     const a = await offlineContext();
     const { page: aPage, errors: aErrors } = await h.newPage(a.ctx);
     await signInOn(h, aPage, 'watcher@example.com');
@@ -208,6 +208,18 @@ describe('global statistics and the activity heat map', () => {
 
     await aPage.screenshot({ path: join(SHOTS, 'stats-en-live.png') });
     await axe(aPage, 'statistics page (en)');
+
+    // ---- back to the more page and in again: a fresh visit, recorded again, still live
+    const screens = () => h.backend.core.analytics.list({ name: 'screen_view', userId: watcher }).filter((r) => r.screen === 'global_stats').length;
+    await expect.poll(screens).toBe(1);
+    await aPage.locator('app-stats .title-bar ion-button.back').click();
+    await aPage.waitForURL('**/more');
+    await aPage.locator('app-more .go-stats').click();
+    await aPage.waitForURL('**/stats');
+    await expect.poll(screens).toBe(2);
+    await h.backend.core.triggers.commit([{ type: 'set', merge: true, path: 'stats_global/stats', data: { num_users_last_30_days: 2024 } }]);
+    await expect.poll(() => figure(aPage, 'users-new')).toBe('2,024');
+    expect(await aPage.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(42);
     expect(a.outside).toEqual([]);
     expect(aErrors).toEqual([]);
     await fCtx.close();
