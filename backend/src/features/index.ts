@@ -2,6 +2,7 @@
 import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
+import { registerDares } from './dares';
 import { registerGospel } from './gospel';
 import { createNotifier, type Notifier } from './notify';
 import { registerPrayer } from './prayer';
@@ -28,5 +29,6 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
+  registerDares(core, { acts, notifier });
   return { acts, notifier };
 }
