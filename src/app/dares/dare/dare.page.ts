@@ -152,11 +152,13 @@ export class DarePage implements OnInit {
         };
 
     const animation = this.target.memberForm ? choice.memberAnimation : choice.groupAnimation;
-    this.fire.showCompletedModal(animation).catch((e) => console.log('The celebration could not be shown: ', e));
+    // The write does not wait for the celebration; the member form's toast follows both.
+    const celebrating = this.fire.showCompletedModal(animation).catch((e) => console.log('The celebration could not be shown: ', e));
     const events = this.events.liveEventsIds;
     try {
       if (this.target.memberForm) {
-        await this.dare.addDare(uid, record, events, () => void this.fire.showToast(this.translate.instant('app.your_dare_was_sent')));
+        const toast = () => void celebrating.then(() => this.fire.showToast(this.translate.instant('app.your_dare_was_sent')));
+        await this.dare.addDare(uid, record, events, toast);
         this.fire.goBack();
       } else {
         await this.dare.addDare(uid, record, events);
