@@ -3,12 +3,14 @@ import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
 import { registerGospel } from './gospel';
+import { registerThreads } from './threads';
 import type { FeatureCore, FeatureDeps } from './types';
 
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
 export { descendantPaths } from './accounts';
 export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
 export { countedPath } from './gospel';
+export { postPushedPath } from './threads';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
 export interface CoreFeatures {
@@ -20,5 +22,6 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
+  registerThreads(core, { push: () => deps.push });
   return { acts };
 }
