@@ -20,14 +20,21 @@ export interface Config {
   seedAdminPassword?: string;
 }
 
+const MIN_SECRET_BYTES = 32;
+
+/** A short key signs tokens anyone can forge, so no source of a secret may give one. */
+function checked(name: string, value: string, source: string): string {
+  if (Buffer.byteLength(value) < MIN_SECRET_BYTES) throw new Error(`${name} must be at least ${MIN_SECRET_BYTES} bytes (${source})`);
+  return value;
+}
+
 /** A secret from the environment, else one generated at first start and kept (0600) in the data folder. */
 function secret(dataDir: string, name: string, fromEnv: string | undefined): string {
-  if (fromEnv) {
-    if (Buffer.byteLength(fromEnv) < 32) throw new Error(`${name} must be at least 32 bytes`);
-    return fromEnv;
-  }
+  if (fromEnv) return checked(name, fromEnv, 'from the environment');
   const file = join(dataDir, `${name.toLowerCase()}.secret`);
-  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  if (existsSync(file)) {
+    return checked(name, readFileSync(file, 'utf8').trim(), `in ${file}: put a longer one there, or delete the file to have one generated`);
+  }
   const value = randomBytes(32).toString('base64url');
   writeFileSync(file, value + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);
@@ -38,7 +45,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
   const port = overrides.port ?? Number(env['PORT'] ?? 8100);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
   const dataDir = resolve(overrides.dataDir ?? env['DATA_DIR'] ?? '.data');
-  mkdirSync(dataDir, { recursive: true });
+  // Accounts, documents, files and secrets live here: the owner's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const publicBaseUrl = (overrides.publicBaseUrl ?? env['PUBLIC_BASE_URL'] ?? `http://localhost:${port}`).replace(/\/+$/, '');
   if (publicBaseUrl.includes('.png')) throw new Error('PUBLIC_BASE_URL must not contain ".png"');
   const appHost = (overrides.appHost ?? env['APP_HOST'] ?? publicBaseUrl).replace(/\/+$/, '');
@@ -52,8 +61,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     publicBaseUrl,
     appHost,
     appOrigins: [...new Set(appOrigins)],
-    tokenSecret: overrides.tokenSecret ?? secret(dataDir, 'TOKEN_SECRET', env['TOKEN_SECRET']),
-    adminKey: overrides.adminKey ?? secret(dataDir, 'ADMIN_KEY', env['ADMIN_KEY']),
+    tokenSecret: overrides.tokenSecret !== undefined ? checked('TOKEN_SECRET', overrides.tokenSecret, 'as given')
+      : secret(dataDir, 'TOKEN_SECRET', env['TOKEN_SECRET']),
+    adminKey: overrides.adminKey !== undefined ? checked('ADMIN_KEY', overrides.adminKey, 'as given')
+      : secret(dataDir, 'ADMIN_KEY', env['ADMIN_KEY']),
     projectId: overrides.projectId ?? env['PROJECT_ID'] ?? 'corlavin-local',
     inLimit: overrides.inLimit ?? Number(env['IN_LIMIT'] ?? 10),
     statsTimeZone: overrides.statsTimeZone ?? env['STATS_TIME_ZONE'] ?? 'UTC',

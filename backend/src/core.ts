@@ -1,5 +1,6 @@
 // The local backend without its HTTP face: what the server, the command line and tests share.
 import Database from 'better-sqlite3';
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from './config';
 import { SqliteStore } from './engine/sqlite-store';
@@ -40,7 +41,11 @@ export interface Core {
 }
 
 export function openDatabase(dataDir: string): Database.Database {
-  const db = new Database(join(dataDir, 'corlavin.db'));
+  const file = join(dataDir, 'corlavin.db');
+  // Made private before SQLite opens it; SQLite gives its -wal and -shm files the database file's mode.
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   return db;

@@ -3,6 +3,7 @@ import type { DocSnapshot, Precondition, Write } from '../engine/types';
 import type { Op, Query } from '../engine/query';
 import { fromWire, toWire } from '../engine/wire';
 import { Timestamp, type WriteData, type WriteValue } from '../engine/values';
+import type { AuthContext, VerifyToken } from '../types';
 
 export const ERROR_CODES = new Set([
   'permission-denied', 'not-found', 'invalid-argument', 'failed-precondition', 'already-exists',
@@ -27,6 +28,17 @@ export function errorOf(e: unknown, log: (line: string) => void): WireError {
   }
   log(`internal error: ${(e as Error)?.stack ?? String(e)}`);
   return { code: 'internal', message: 'Internal error' };
+}
+
+/**
+ * The caller of a request: null without a token (a visitor); a token that does not verify (forged,
+ * expired, of a deleted account) is refused rather than read as a visitor.
+ */
+export function callerOf(verifyToken: VerifyToken, bearer: string | null): AuthContext | null {
+  if (bearer === null) return null;
+  const auth = verifyToken(bearer);
+  if (!auth) throw new FrameError('unauthenticated', 'The sign-in token is not valid or has expired');
+  return auth;
 }
 
 const bad = (message: string) => new FrameError('invalid-argument', message);

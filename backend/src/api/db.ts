@@ -6,7 +6,7 @@ import { toWire } from '../engine/wire';
 import { statusOf } from '../server/http';
 import type { TriggerHost } from '../functions/triggers';
 import {
-  decodePath, decodePreconditions, decodeQuery, decodeWrites, encodeSnapshot, errorOf, FrameError, type WireSnapshot,
+  callerOf, decodePath, decodePreconditions, decodeQuery, decodeWrites, encodeSnapshot, errorOf, FrameError, type WireSnapshot,
 } from './codec';
 
 export interface DbDeps {
@@ -48,7 +48,7 @@ export function registerDbRoutes(router: Router, deps: DbDeps): void {
       try {
         const body = req.body ?? {};
         if (typeof body !== 'object' || Array.isArray(body)) throw new FrameError('invalid-argument', 'The body must be a JSON object');
-        return { json: run(body as Record<string, unknown>, deps.verifyToken(req.bearer)) };
+        return { json: run(body as Record<string, unknown>, callerOf(deps.verifyToken, req.bearer)) };
       } catch (e) {
         const { code, message } = errorOf(e, log);
         const status = statusOf(code);

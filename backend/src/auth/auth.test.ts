@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from './crypto';
 import { claimsOf, startAuthServer, type AuthServer } from '../../test/support/auth';
 
 let s: AuthServer;
@@ -273,6 +274,23 @@ describe('provider credentials', () => {
     expect(s.code(await s.post('link', { credential: await s.mint('facebook.com', { providerUid: 'fb-me' }) }))).toBe('auth/invalid-user-token');
   });
 
+  it('refuse linking an identity whose e-mail is another account\'s, so its owner never signs in to the linking account', async () => {
+    const victim = (await signUp('vic@example.org')).json;
+    const attacker = (await signUp('mallory@example.org')).json;
+    const anon = (await s.post('anonymous')).json;
+    for (const [who, token] of [['password account', attacker.idToken], ['anonymous account', anon.idToken]]) {
+      const r = await s.post('link', { credential: await s.mint('google.com', { email: 'VIC@example.org', providerUid: 'g-vic' }) }, token);
+      expect([who, s.code(r)]).toEqual([who, 'auth/credential-already-in-use']);
+    }
+    expect(s.auth.getUser(attacker.uid)?.providerData.map((p) => p.providerId)).toEqual(['password']);
+    expect(s.auth.getUser(anon.uid)).toMatchObject({ email: null, isAnonymous: true });
+    // The owner's own provider sign-in still finds no other account to land in.
+    const later = await s.post('credential', await s.mint('google.com', { email: 'vic@example.org', providerUid: 'g-vic' }));
+    expect(later.json.error).toMatchObject({ code: 'auth/account-exists-with-different-credential', customData: { email: 'vic@example.org' } });
+    expect((await s.post('link', { credential: await s.mint('google.com', { email: 'vic@example.org', providerUid: 'g-vic' }) }, victim.idToken)).json.uid)
+      .toBe(victim.uid);
+  });
+
   it('re-authenticate only the signed-in account', async () => {
     const signedIn = (await s.post('credential', await s.mint('apple.com', { providerUid: 'apple-me' }))).json;
     await s.post('credential', await s.mint('apple.com', { providerUid: 'apple-other' }));
@@ -316,6 +334,21 @@ describe('back-off', () => {
     expect(s.code(await signIn('unknown@example.org'))).toBe('auth/user-not-found');
   });
 
+  it('caps failed sign-ins at 50 per IP in 15 minutes across addresses; a success neither counts nor resets', async () => {
+    await signUp('own@example.org');
+    const guess = (i: number) => signIn(`guess${i}@example.org`, 'wrong-password');
+    for (let i = 0; i < 49; i++) expect(s.code(await guess(i))).toBe('auth/user-not-found');
+    expect(s.code(await signIn('own@example.org'))).toBe('ok');
+    expect(s.code(await signIn('own@example.org', 'wrong-password'))).toBe('auth/wrong-password');
+    expect(s.code(await guess(100))).toBe('auth/too-many-requests');
+    expect(s.code(await signIn('own@example.org'))).toBe('auth/too-many-requests');
+    s.clock.ms += 15 * MIN;
+    expect(s.code(await signIn('own@example.org'))).toBe('ok');
+    // Guesses sent at once cannot all pass the count before one of them is counted.
+    const codes = (await Promise.all(Array.from({ length: 60 }, (_, i) => guess(200 + i)))).map(s.code);
+    expect(codes.filter((c) => c === 'auth/too-many-requests')).toHaveLength(10);
+  });
+
   it('limits method lookups, reset mails and stand-in tokens too', async () => {
     const limited = await startAuthServer({}, { limits: { lookup: { max: 2, windowMs: MIN }, reset: { max: 1, windowMs: MIN }, providerToken: { max: 1, windowMs: MIN } } });
     try {
@@ -330,6 +363,24 @@ describe('back-off', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('password hashes', () => {
+  const storedHash = (email: string) =>
+    (s.db.prepare('SELECT password_hash FROM auth_users WHERE email = ?').get(email) as { password_hash: string }).password_hash;
+
+  it('made at an older cost are made again at the current one on the next sign-in', async () => {
+    await signUp('old@example.org', 'old-secret');
+    const older = await hashPassword('old-secret', { N: 2 ** 9, r: 8, p: 1 });
+    s.db.prepare('UPDATE auth_users SET password_hash = ? WHERE email = ?').run(older, 'old@example.org');
+    expect(s.code(await signIn('old@example.org', 'not-it'))).toBe('auth/wrong-password');
+    expect(storedHash('old@example.org')).toBe(older);
+    expect(s.code(await signIn('old@example.org', 'old-secret'))).toBe('ok');
+    const renewed = storedHash('old@example.org');
+    expect(renewed).toMatch(/^scrypt\$1024\$8\$1\$/); // the test server's cost
+    expect(s.code(await signIn('old@example.org', 'old-secret'))).toBe('ok');
+    expect(storedHash('old@example.org')).toBe(renewed);
   });
 });
 

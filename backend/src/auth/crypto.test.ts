@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { hashPassword, randomId, signJwt, verifyJwtSignature, verifyPassword } from './crypto';
 
 describe('passwords', () => {
-  it('hash with scrypt at the real cost and verify', async () => {
+  it('hash with scrypt at N = 2^17, r = 8, p = 1 and verify', async () => {
     const stored = await hashPassword('correct horse');
-    expect(stored).toMatch(/^scrypt\$32768\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/=]{88}$/);
+    expect(stored).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/=]{88}$/);
     expect(await verifyPassword('correct horse', stored)).toBe(true);
     expect(await verifyPassword('correct horsE', stored)).toBe(false);
     expect(await hashPassword('correct horse')).not.toBe(stored);

@@ -38,24 +38,16 @@ export function sha256(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-const ALPHANUM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Crypto-random text of `length` characters from [A-Za-z0-9], without modulo bias. */
-export function randomId(length: number): string {
-  let out = '';
-  while (out.length < length) {
-    for (const b of randomBytes(length)) if (b < 248 && out.length < length) out += ALPHANUM[b % 62];
-  }
-  return out;
-}
+/** Uids, session ids and token ids come from the same generator as document ids. */
+export { randomId } from '../engine/paths';
 
 export interface ScryptCost { N: number; r: number; p: number }
-export const SCRYPT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 1 };
+export const SCRYPT_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
 function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    // scrypt needs 128·N·r bytes; allow twice that so the default 32 MiB cap does not refuse N = 2^15.
+    // scrypt needs 128·N·r bytes (128 MiB at N = 2^17); allow twice that, above Node's default 32 MiB cap.
     scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
@@ -65,6 +57,12 @@ export async function hashPassword(password: string, cost: ScryptCost = SCRYPT_C
   const salt = randomBytes(16);
   const key = await derive(password, salt, cost);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Whether a stored hash was made at another cost than this one (so it is made again at the next sign-in). */
+export function hashCostDiffers(stored: string, cost: ScryptCost): boolean {
+  const [kind, N, r, p] = stored.split('$');
+  return kind !== 'scrypt' || Number(N) !== cost.N || Number(r) !== cost.r || Number(p) !== cost.p;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

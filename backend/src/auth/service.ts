@@ -5,7 +5,7 @@ import { isValidEmail } from '../mail/outbox';
 import { HttpError } from '../server/router';
 import type { AuthContext, Outbox, VerifyToken } from '../types';
 import {
-  type Claims, type ScryptCost, OPAQUE_TOKEN, SCRYPT_COST, hashPassword, newOpaqueToken, randomId, sha256, signJwt,
+  type Claims, type ScryptCost, OPAQUE_TOKEN, SCRYPT_COST, hashCostDiffers, hashPassword, newOpaqueToken, randomId, sha256, signJwt,
   verifyJwtSignature, verifyPassword,
 } from './crypto';
 import { type Limit, RateLimiter } from './rate-limit';
@@ -24,6 +24,8 @@ const MIN = 60 * 1000;
 const DEFAULT_LIMITS = {
   /** Failed password sign-ins per address and IP. */
   signIn: { max: 10, windowMs: 15 * MIN },
+  /** Failed password sign-ins per IP, whatever the addresses. */
+  signInPerIp: { max: 50, windowMs: 15 * MIN },
   /** Sign-in method lookups per IP. */
   lookup: { max: 60, windowMs: 15 * MIN },
   /** Password-reset e-mails per IP. */
@@ -223,8 +225,11 @@ export class AuthService {
       const owner = this.identityOwner(identity);
       if (owner?.uid === uid || this.hasProvider(uid, identity.providerId)) throw fail.alreadyLinked();
       if (owner) throw fail.credentialInUse();
+      // Linked here, an identity carrying another account's address would later sign that account's owner
+      // into this one.
+      const other = identity.email ? this.userByEmail(identity.email) : undefined;
+      if (other && other.uid !== uid) throw fail.credentialInUse();
       if (!user.email && identity.email) {
-        this.assertEmailFree(identity.email, uid);
         this.db.prepare('UPDATE auth_users SET email = ?, email_verified = 1 WHERE uid = ?').run(identity.email, uid);
       }
       this.db.prepare('UPDATE auth_users SET display_name = coalesce(display_name, ?), photo_url = coalesce(photo_url, ?) WHERE uid = ?')
@@ -443,13 +448,27 @@ export class AuthService {
     const address = this.validEmail(email);
     if (typeof password !== 'string' || !password) throw fail.missingPassword();
     const key = `${address}|${ip}`;
-    if (!this.limiters.signIn.take(key)) throw fail.tooMany();
+    // The IP's count is taken before the check, so parallel guesses cannot all pass it, and handed back on a
+    // success; a success never clears it, so signing in to one's own account does not reset the guessing.
+    if (!this.limiters.signInPerIp.take(ip)) throw fail.tooMany();
+    if (!this.limiters.signIn.take(key)) {
+      this.limiters.signInPerIp.giveBack(ip);
+      throw fail.tooMany();
+    }
     const user = this.userByEmail(address);
     if (!user) throw fail.userNotFound();
     if (!user.password_hash || !(await verifyPassword(password, user.password_hash))) throw fail.wrongPassword();
     this.limiters.signIn.clear(key);
+    this.limiters.signInPerIp.giveBack(ip);
     if (user.disabled) throw fail.disabled();
+    if (hashCostDiffers(user.password_hash, this.cost)) await this.rehash(user, password);
     return user;
+  }
+
+  /** Makes an older hash again at the current cost; a password changed meanwhile is left alone. */
+  private async rehash(user: UserRow, password: string): Promise<void> {
+    const hash = await hashPassword(password, this.cost);
+    this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ? AND password_hash = ?').run(hash, user.uid, user.password_hash);
   }
 
   private limit(name: LimitName, key: string): void {

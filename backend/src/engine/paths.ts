@@ -37,16 +37,19 @@ export const collectionIdOf = (path: string) => lastSegment(parentOf(path));
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A 20-character id from [A-Za-z0-9], crypto-random and unbiased (bytes >= 248 are redrawn). */
-export function newId(): string {
+/** Crypto-random text of `length` characters from [A-Za-z0-9], unbiased (bytes >= 248 are redrawn). */
+export function randomId(length: number): string {
   let id = '';
-  const bytes = new Uint8Array(40);
-  while (id.length < 20) {
+  const bytes = new Uint8Array(length * 2);
+  while (id.length < length) {
     globalThis.crypto.getRandomValues(bytes);
-    for (const b of bytes) if (b < 248 && id.length < 20) id += ALPHABET[b % 62];
+    for (const b of bytes) if (b < 248 && id.length < length) id += ALPHABET[b % 62];
   }
   return id;
 }
+
+/** A document id as `add` makes it: 20 characters. */
+export const newId = (): string => randomId(20);
 
 /** Splits a dotted field path ("location.lat") into its keys. */
 export function fieldPath(text: string): string[] {

@@ -5,6 +5,7 @@ import type { Change, DocSnapshot, Write } from '../engine/types';
 import { EngineError, increment, isPlainObject, serverTimestamp, type DocData, type WriteData } from '../engine/values';
 import type { CallContext } from '../functions/host';
 import { isValidEmail } from '../mail/outbox';
+import { SEND_CAPS, SendQuota, type SendCaps } from '../mail/quota';
 import { placeOf, type Act, type ActKind, type ActRecorder, type Place } from './acts';
 import { badArgument, idArgument, isLanguageCode, isSegment, kindArgument, userPublicProfile, valueAt } from './common';
 import { followUpMessage } from './follow-up-texts';
@@ -46,6 +47,8 @@ export interface GospelOptions {
   geo: GeoLookup;
   /** Each public tracking function, per IP. */
   publicLimit?: Limit;
+  /** The follow-up messages an account may cause, and a friend may get, a day. */
+  sendCaps?: SendCaps;
   now?: () => number;
 }
 
@@ -55,6 +58,16 @@ export function registerGospel(core: FeatureCore, opts: GospelOptions): void {
   const now = opts.now ?? Date.now;
   const publicLimiter = new RateLimiter(opts.publicLimit ?? { max: 30, windowMs: 60_000 }, now);
   const prayedLimiter = new RateLimiter({ max: 1, windowMs: 1000 }, now);
+  const quota = new SendQuota(core.db, opts.sendCaps ?? SEND_CAPS, now);
+
+  /** The follow-up messages a new record causes, one key per recipient. */
+  function recipientsOf(d: DocData): string[] {
+    const recipient = isPlainObject(d['recipient']) ? d['recipient'] as DocData : {};
+    const email = emailOf(recipient['email']);
+    const phone = phoneOf(recipient['phone']);
+    // A number counts as its digits: "+1555…" and "1555…" reach the same phone.
+    return [...(email === null ? [] : [`email:${email.toLowerCase()}`]), ...(phone === null ? [] : [`sms:${phone.replace('+', '')}`])];
+  }
 
   const commit = (writes: Write[]) => { if (writes.length) triggers.commit(writes); };
 
@@ -143,6 +156,10 @@ export function registerGospel(core: FeatureCore, opts: GospelOptions): void {
 
   triggers.onWrite('tindral_adds/{id}', {
     sync(change: Change) {
+      if (!change.before && change.after) {
+        const owner = change.after.data['belongs_to_user_id'];
+        quota.take(isSegment(owner) ? owner : '', recipientsOf(change.after.data));
+      }
       // The public page reports the opening only once the record says it was not opened yet.
       if (change.before || !change.after || isPlainObject(change.after.data['link_response'])) return;
       return [{ type: 'update', path: change.path, data: { link_response: { clicked: false } } }];

@@ -1,7 +1,7 @@
 import type { AuthContext, VerifyToken } from '../types';
 import type { Router } from '../server/router';
 import { statusOf } from '../server/http';
-import { errorOf, FrameError } from '../api/codec';
+import { callerOf, errorOf, FrameError } from '../api/codec';
 
 export interface CallContext { auth: AuthContext | null; ip: string }
 export type FunctionHandler = (data: Record<string, unknown>, ctx: CallContext) => unknown | Promise<unknown>;
@@ -40,7 +40,7 @@ export class FunctionHost {
       try {
         const body = req.body ?? {};
         if (typeof body !== 'object' || Array.isArray(body)) throw new FrameError('invalid-argument', 'The body must be {data}');
-        const result = await this.call(req.params['name'], (body as { data?: unknown }).data, { auth: verifyToken(req.bearer), ip: req.ip });
+        const result = await this.call(req.params['name'], (body as { data?: unknown }).data, { auth: callerOf(verifyToken, req.bearer), ip: req.ip });
         return { json: { result: result ?? null } };
       } catch (e) {
         const { code, message } = errorOf(e, this.log);

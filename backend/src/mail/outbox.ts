@@ -31,9 +31,13 @@ function invalid(message: string): HttpError {
   return new HttpError(400, 'invalid-argument', message);
 }
 
-/** RFC 2047 encoded words of at most 11 code points each (≤ 75 characters), folded onto continuation lines. */
+/**
+ * RFC 2047 encoded words of at most 11 code points each (≤ 75 characters), folded onto continuation lines.
+ * Plain ASCII goes as it is, unless it holds "=?", which a mail reader would take for the start of an
+ * encoded word (a user's name reaches the subjects).
+ */
 function encodeHeader(value: string): string {
-  if (/^[\x20-\x7e]*$/.test(value)) return value;
+  if (/^[\x20-\x7e]*$/.test(value) && !value.includes('=?')) return value;
   const chars = [...value];
   const words: string[] = [];
   for (let i = 0; i < chars.length; i += 11) {

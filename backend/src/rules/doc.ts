@@ -144,14 +144,3 @@ export function checkPictures(changed: FieldPath[], after: Doc | null): void {
   };
   for (const p of changed) scan(get(after, p), p[p.length - 1]);
 }
-
-/** One mailbox: one "@", a dot inside the domain, no spaces or `,;<>"`, no control characters. */
-export function isMailbox(v: unknown, max = 254): v is string {
-  if (typeof v !== 'string' || v.length > max) return false;
-  if (/[\s,;<>"\u0000-\u001f\u007f]/.test(v)) return false;
-  const at = v.indexOf('@');
-  if (at <= 0 || at !== v.lastIndexOf('@')) return false;
-  const domain = v.slice(at + 1);
-  const dot = domain.indexOf('.');
-  return dot > 0 && dot < domain.length - 1 && !domain.endsWith('.');
-}

@@ -1,7 +1,8 @@
 // groups/{gid} and its subcollections.
 import type { Query } from '../engine/query';
 import type { Ctx } from './context';
-import { isBool, isMailbox, isString, onlyChanged, optional, requireServerTime, unchanged, writtenAt, isServerTime, type Doc } from './doc';
+import { isValidEmail } from '../mail/outbox';
+import { isBool, isString, onlyChanged, optional, requireServerTime, unchanged, writtenAt, isServerTime, type Doc } from './doc';
 import { allowIf } from './errors';
 import { limitAtMost, type Change, type Params, type Projector, type RuleSet } from './ruleset';
 
@@ -15,6 +16,9 @@ export function publicGroup(data: Doc): Doc {
 const FLAGS = ['threads_approval_required', 'comments_approval_required', 'allow_media_upload'];
 /** Kept by the backend: the stored id, the join code and the counters. */
 const GROUP_BACKEND_FIELDS = ['id', 'join_code', 'members', 'num_threads_waiting_approval', 'num_comments_waiting_approval', 'stats'];
+
+/** The ids `add` makes: 20 characters of [A-Za-z0-9]. */
+const ADDED_ID = /^[A-Za-z0-9]{20}$/;
 
 const TEXT_LIMITS: Record<string, number> = { name: Infinity, city: Infinity, state: 2 };
 /** The texts of a group: all of them on a new group, the changed ones on an edit. */
@@ -54,8 +58,10 @@ export const groupRules: RuleSet[] = [
         return c.pa || c.member(gid) ? data : publicGroup(data);
       };
     },
-    create(c, _p, ch) {
+    create(c, p, ch) {
       const a = ch.after!;
+      // Only an id of the form `add` makes: no chosen name that could pass for the ministry's own.
+      allowIf(ADDED_ID.test(p['gid']!));
       allowIf(c.signedIn && a['created_by_user_id'] === c.uid && textsOk(a, Object.keys(TEXT_LIMITS)));
       allowIf(a['threads_approval_required'] === false && a['comments_approval_required'] === false && a['allow_media_upload'] === true);
       allowIf(a['logo'] === null && optional(a['logo_thumb'], (v) => v === null));
@@ -133,7 +139,7 @@ export const groupRules: RuleSet[] = [
     },
     create(c, p, ch) {
       const a = ch.after!;
-      allowIf(Object.keys(a).length === 3 && isMailbox(a['email']) && a['group_id'] === p['gid']);
+      allowIf(Object.keys(a).length === 3 && isValidEmail(a['email']) && a['group_id'] === p['gid']);
       allowIf(isServerTime(writtenAt(ch.write, ['created_at'])));
       allowIf(c.doc(`groups/${p['gid']}`) !== null);
       if (!c.mod(p['gid'])) c.limit('parent_email_add');

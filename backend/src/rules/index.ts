@@ -3,7 +3,7 @@ import { RateLimiter } from '../auth/rate-limit';
 import { collectionPath, docPath } from '../engine/paths';
 import { prepare, type Query } from '../engine/query';
 import type { Store, Write } from '../engine/types';
-import { invalid, isPlainObject } from '../engine/values';
+import { EngineError, invalid, isPlainObject } from '../engine/values';
 import type { AuthContext, Rules } from '../types';
 import { appWideRules } from './app-wide';
 import { Ctx, View, type DocReader, type Env } from './context';
@@ -104,7 +104,7 @@ export class AccessRules implements Rules {
       const m = this.match(path.split('/'));
       if (!m) denied();
       const before = view.get(path);
-      if (write.type === 'update' && before === null) denied();
+      if (write.type === 'update' && before === null) throw new EngineError('not-found', `No document to update: ${path}`);
       const after = resultOf(before, write);
       const op = write.type === 'delete' ? 'delete' : before === null ? 'create' : 'update';
       const rule = m.set[op];

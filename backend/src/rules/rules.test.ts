@@ -69,6 +69,9 @@ const friend = (me: string) => ({
   stats: { shared_gospel: 1, prayed_with: 0, yes_to_jesus: false }, location: { lat: 1, lon: 2 }, language_code: 'en',
   did_show_presentation: true, did_show_video: false, presentation_duration_sec: 60, created_at: st(), created_at_unix: 1,
 });
+/** Ids of the form `add` makes; a new group takes no other. */
+const NEW_GID = 'NewGroup0000000000Id';
+const OTHER_NEW_GID = 'OtherGroup00000000Id';
 const newGroup = (me: string) => ({
   name: 'New', city: 'Reno', state: 'NV', logo: null, threads_approval_required: false, comments_approval_required: false,
   allow_media_upload: true, created_by_user_id: me, created_at_unix: 1714564800, created_at: st(),
@@ -235,11 +238,13 @@ const TABLE: Record<string, Case[]> = {
     list(q('groups', [['join_code', '==', G1_CODE]]), NONE, 'without the limit'),
     list(q('groups', [['join_code', '>=', 'A']], { limit: 1 }), NONE, 'a range of codes'),
     list(q('groups'), NONE),
-    write('create', 'groups/gnew', newGroup, SIGNED),
-    write('create', 'groups/gnew', (me) => ({ ...newGroup(me), join_code: 'AAAAAA' }), NONE, 'with a join code'),
-    write('create', 'groups/gnew', (me) => ({ ...newGroup(me), comments_approval_required: true }), NONE, 'other flags'),
-    write('create', 'groups/gnew', (me) => ({ ...newGroup(me), state: 'Nevada' }), NONE, 'state too long'),
-    write('create', 'groups/gnew', newGroup('ada'), ['ada'], 'in someone else\'s name'),
+    write('create', `groups/${NEW_GID}`, newGroup, SIGNED),
+    write('create', 'groups/halverin', newGroup, NONE, 'under a chosen id'),
+    write('create', `groups/${NEW_GID}x`, newGroup, NONE, 'under an id add does not make'),
+    write('create', `groups/${NEW_GID}`, (me) => ({ ...newGroup(me), join_code: 'AAAAAA' }), NONE, 'with a join code'),
+    write('create', `groups/${NEW_GID}`, (me) => ({ ...newGroup(me), comments_approval_required: true }), NONE, 'other flags'),
+    write('create', `groups/${NEW_GID}`, (me) => ({ ...newGroup(me), state: 'Nevada' }), NONE, 'state too long'),
+    write('create', `groups/${NEW_GID}`, newGroup('ada'), ['ada'], 'in someone else\'s name'),
     write('update', 'groups/g1', { name: 'Renamed', city: 'Boulder', state: 'CO', threads_approval_required: true }, ['ada']),
     write('update', 'groups/g1', { logo: 'https://img.example.org/l.png', logo_thumb: 'https://img.example.org/l_200x200.png' }, ['ada']),
     write('update', 'groups/g1', { logo: 'javascript:alert(1)' }, NONE),
@@ -292,6 +297,7 @@ const TABLE: Record<string, Case[]> = {
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'pat@localhost' }), NONE, 'no dot in the domain'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'a@x.org,b@y.org' }), NONE, 'two addresses'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: `${'p'.repeat(250)}@x.org` }), NONE, 'over 254 characters'),
+    write('create', 'groups/g1/parent_emails/penew', parentEmail({ email: 'pär@example.org' }), NONE, 'an address the outbox would not send'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ group_id: 'g2' }), NONE, 'another group id'),
     write('create', 'groups/g1/parent_emails/penew', parentEmail({ created_at: Timestamp.fromMillis(0) }), NONE, 'a client time'),
     write('create', 'groups/gx/parent_emails/penew', parentEmail({ group_id: 'gx' }), NONE, 'a group that does not exist'),
@@ -682,11 +688,11 @@ describe('rules in detail', () => {
         { type: 'set', path: 'users/otto', data: { ...userRecord('otto'), groups: { [gid]: { id: gid, name: 'New', role: 'admin', joined_at: st() } } }, merge: true },
       ];
       await expect(codeOf(t.commit('otto', batch('g1', false)))).resolves.toBe('permission-denied');
-      await expect(codeOf(t.commit('otto', batch('gnew', true)))).resolves.toBe('ok');
+      await expect(codeOf(t.commit('otto', batch(NEW_GID, true)))).resolves.toBe('ok');
       // Someone else's new group does not make otto its admin.
       const other: Write[] = [
-        { type: 'create', path: 'groups/gmia', data: newGroup('mia') },
-        { type: 'set', path: 'groups/gmia/members/otto', data: joining('admin')('otto'), merge: true },
+        { type: 'create', path: `groups/${OTHER_NEW_GID}`, data: newGroup('mia') },
+        { type: 'set', path: `groups/${OTHER_NEW_GID}/members/otto`, data: joining('admin')('otto'), merge: true },
       ];
       await expect(codeOf(t.commit('otto', other))).resolves.toBe('permission-denied');
     });

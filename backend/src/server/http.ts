@@ -14,13 +14,26 @@ export interface HttpOptions {
   log?: (line: string) => void;
 }
 
+/** How much of a refused body is read and dropped so the client can read its 413; past this the socket is cut. */
+const MAX_DRAIN = 64 * 1024 * 1024;
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length']);
+    const tooLarge = () => new HttpError(413, 'resource-exhausted', 'Request body too large');
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = Number.isFinite(declared) && declared > MAX_BODY;
+    if (refused) reject(tooLarge());
+    // A refused body is still read (and dropped): a client still sending when the socket closed would
+    // see a reset connection instead of the answer.
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) { reject(new HttpError(413, 'resource-exhausted', 'Request body too large')); req.destroy(); return; }
+      if (refused) {
+        if (size > MAX_DRAIN) req.destroy();
+        return;
+      }
+      if (size > MAX_BODY) { refused = true; chunks.length = 0; reject(tooLarge()); return; }
       chunks.push(c);
     });
     req.on('end', () => resolve(Buffer.concat(chunks)));

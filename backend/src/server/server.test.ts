@@ -22,6 +22,22 @@ describe('settings', () => {
     rmSync(dir, { recursive: true });
   });
 
+  it('refuse a secret under 32 bytes from the data folder or as given, and start with 32', () => {
+    for (const [kept, ok] of [['', false], ['x'.repeat(31), false], ['é'.repeat(15) + 'x', false], ['x'.repeat(32), true]] as const) {
+      const dir = mkdtempSync(join(tmpdir(), 'cfg-'));
+      writeFileSync(join(dir, 'token_secret.secret'), `${kept}\n`);
+      if (ok) expect(loadConfig({ DATA_DIR: dir }).tokenSecret).toBe(kept);
+      else expect(() => loadConfig({ DATA_DIR: dir }), `${kept.length} characters`).toThrow(/TOKEN_SECRET must be at least 32 bytes/);
+      rmSync(dir, { recursive: true });
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'cfg-'));
+    expect(() => loadConfig({ DATA_DIR: dir }, { tokenSecret: 'short' })).toThrow(/32 bytes/);
+    expect(() => loadConfig({ DATA_DIR: dir }, { adminKey: 'x'.repeat(31) })).toThrow(/ADMIN_KEY must be at least 32 bytes/);
+    writeFileSync(join(dir, 'admin_key.secret'), 'tiny');
+    expect(() => loadConfig({ DATA_DIR: dir })).toThrow(/ADMIN_KEY/);
+    rmSync(dir, { recursive: true });
+  });
+
   it.each([
     [{ PUBLIC_BASE_URL: 'http://x.png.example' }, /\.png/],
     [{ TOKEN_SECRET: 'short' }, /32 bytes/],
@@ -105,9 +121,18 @@ describe('http server', () => {
     }
   });
 
-  it('refuses bodies over the cap', async () => {
-    const r = await fetch(`${base}/v1/echo/x`, { method: 'POST', body: 'x'.repeat(9 * 1024 * 1024) }).catch((e) => e);
-    if (r instanceof Response) expect(r.status).toBe(413);
-    else expect(String(r)).toMatch(/fetch failed|socket|reset/i);
+  it('answers a body over the cap with its 413, whether its length is declared or streamed', async () => {
+    const streamed = () => new ReadableStream({
+      start(c) { for (let i = 0; i < 9; i++) c.enqueue(new Uint8Array(1024 * 1024)); c.close(); },
+    });
+    const bodies: [string, RequestInit][] = [
+      ['declared', { body: 'x'.repeat(9 * 1024 * 1024) }],
+      ['streamed', { body: streamed(), duplex: 'half' } as RequestInit],
+    ];
+    for (const [kind, init] of bodies) {
+      const r = await fetch(`${base}/v1/echo/x`, { method: 'POST', ...init });
+      expect([kind, r.status, (await r.json()).error.code]).toEqual([kind, 413, 'resource-exhausted']);
+    }
+    expect((await fetch(`${base}/v1/echo/x`, { method: 'POST', body: 'x'.repeat(8 * 1024 * 1024) })).status).toBe(400); // at the cap: read, not JSON
   });
 });
