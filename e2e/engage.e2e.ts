@@ -1,6 +1,7 @@
 // Push, prayer reminders and badges through the built app and the real local backend: a push sent to a
-// topic with the command line reaches a signed-in browser and its tap opens its page; the reminder modal
-// schedules one weekly reminder per chosen day; a badge earned in one browser shows live in another.
+// topic with the command line reaches a signed-in browser and its tap opens its page; in a browser, which
+// cannot repeat a notification weekly, the reminder modal says so and stores nothing; a badge earned in one
+// browser shows live in another.
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -116,39 +117,33 @@ describe('push, reminders and badges', () => {
     await page.context().close();
   });
 
-  async function setReminders(page: Page, days: string[]): Promise<void> {
-    await openReminders(page);
-    await chooseDays(page, days);
-    await page.locator('modal-prayer-reminder ion-button.save').click();
-    await page.locator('modal-prayer-reminder').waitFor({ state: 'detached' });
+  /** The getting-started step of the user's own six words, from the settings page's card. */
+  async function chooseSixWords(page: Page): Promise<void> {
+    await page.goto(`${h.backend.url}/settings`);
+    const card = page.locator('onboard-steps');
+    await card.locator('button.row.next').click();
+    await card.locator('li.step[data-step="choose_six"]').click();
+    const modal = page.locator('app-choose-words-modal');
+    await modal.waitFor();
+    for (const w of ['Freedom', 'Fun', 'God', 'Family', 'Purpose', 'Pain']) await modal.locator(`button.word[data-word="${w}"]`).click();
+    await modal.locator('ion-button.save').click();
+    await modal.waitFor({ state: 'detached' });
   }
 
-  it('reminders for two weekdays schedule two weekly notifications; switched off, none is left', async () => {
+  it('in a browser reminders are not set: the modal says so and stays open, nothing is scheduled, stored or awarded', async () => {
     const { uid, email } = await account();
     const { page } = await signInByEmail(h, email);
     await page.context().grantPermissions(['notifications'], { origin: h.backend.url });
 
-    await setReminders(page, ['monday', 'wednesday']);
-    const notes = await pending(page);
-    expect(notes.map((n) => n.id).sort()).toEqual([2, 4]);
-    for (const n of notes) {
-      expect(n).toMatchObject({ title: 'Prayer Reminder', body: 'Pray for the people in your Tindral!', extra: { type: 'prayer_reminder' } });
-      const at = new Date(n.schedule!.at!);
-      expect([at.getDay() + 1, at.getHours(), at.getMinutes()]).toEqual([n.id, 9, 0]);
-      expect(at.getTime()).toBeGreaterThan(Date.now());
-    }
-    expect(userDoc(uid)?.['prayer_reminder']).toEqual({ active: true, days: ['monday', 'wednesday'], hour: '09:00' });
-    await expect.poll(() => (userDoc(uid)?.['onboarding_steps'] ?? []).map((s: { step_id: string }) => s.step_id)).toContain('set_prayer_reminders');
-
-    // Opened again it shows the stored choice, switched on; switched off it cancels both.
     await openReminders(page);
-    const toggle = page.locator('modal-prayer-reminder ion-toggle.active-toggle');
-    await expect.poll(() => toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)).toBe(true);
-    await toggle.click();
+    await chooseDays(page, ['monday', 'wednesday']);
     await page.locator('modal-prayer-reminder ion-button.save').click();
-    await page.locator('modal-prayer-reminder').waitFor({ state: 'detached' });
+    await page.locator('ion-toast').filter({ hasText: t('engage.reminders_not_scheduled') }).waitFor();
+    expect(await page.locator('modal-prayer-reminder').isVisible()).toBe(true);
     expect(await pending(page)).toEqual([]);
-    await expect.poll(() => userDoc(uid)?.['prayer_reminder']).toEqual({ active: false, days: ['monday', 'wednesday'], hour: '09:00' });
+    expect(userDoc(uid)?.['prayer_reminder']).toBeUndefined();
+    expect((userDoc(uid)?.['onboarding_steps'] ?? []).map((s: { step_id: string }) => s.step_id)).not.toContain('set_prayer_reminders');
+    expect(badgeKeys(uid)).toEqual([]);
     await page.context().close();
   });
 
@@ -164,9 +159,9 @@ describe('push, reminders and badges', () => {
     await Promise.all([a.page.waitForURL('**/feed'), b.page.waitForURL('**/feed')]);
     await expect.poll(() => badgeKeys(uid), { timeout: 15_000 }).toEqual([]);
 
-    await setReminders(a.page, ['friday']);
-    await expect.poll(() => badgeKeys(uid)).toEqual(['8004']);
-    await expect.poll(() => framesB.some((f) => f.includes('"8004"') && f.includes('"set_prayer_reminders"')), { timeout: 15_000 }).toBe(true);
+    await chooseSixWords(a.page);
+    await expect.poll(() => badgeKeys(uid)).toEqual(['8002']);
+    await expect.poll(() => framesB.some((f) => f.includes('"8002"') && f.includes('"choose_tessaly"')), { timeout: 15_000 }).toBe(true);
 
     // The other browser earns one of its own: its award adds its badge and keeps the first.
     await b.page.goto(`${h.backend.url}/friends`);
@@ -175,7 +170,7 @@ describe('push, reminders and badges', () => {
     await editor.locator('ion-input.name input').fill('Noa Park');
     await editor.locator('ion-button.save').click();
     await editor.waitFor({ state: 'detached' });
-    await expect.poll(() => badgeKeys(uid), { timeout: 45_000 }).toEqual(['1001', '8004']);
+    await expect.poll(() => badgeKeys(uid), { timeout: 45_000 }).toEqual(['1001', '8002']);
     await expect.poll(() => framesA.some((f) => f.includes('"1001"') && f.includes('"add_friend_to_tindral"')), { timeout: 15_000 }).toBe(true);
     await a.page.context().close();
     await b.page.context().close();

@@ -205,3 +205,109 @@ describe('legal pages', () => {
     await ctx.close();
   });
 });
+
+describe('the application terms in seven languages', () => {
+  let h: Harness;
+  const members = [
+    { code: 'es', locale: 'es-ES', title: 'Términos y condiciones de Corlavin' },
+    { code: 'pt', locale: 'pt-BR', title: 'Termos e Condições de Uso do Corlavin' },
+    { code: 'it', locale: 'it-IT', title: 'Termini e condizioni di Corlavin' },
+    { code: 'fr', locale: 'fr-FR', title: 'Conditions d’utilisation de Corlavin' },
+    { code: 'de', locale: 'de-DE', title: 'Allgemeine Nutzungsbedingungen für Corlavin' },
+    { code: 'ru', locale: 'ru-RU', title: 'Условия использования Corlavin' },
+    { code: 'hu', locale: 'hu-HU', title: 'Corlavin – felhasználási feltételek a mobilalkalmazáshoz' },
+  ];
+
+  beforeAll(async () => {
+    h = await startHarness();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  /** Everything in a document that could answer a tap: links, controls, focus stops, handlers, a pointer cursor. */
+  const reactive = (page: Page, doc: string) =>
+    page.locator(doc).evaluate((d) =>
+      [...d.querySelectorAll('*')]
+        .filter((e) => e.matches('a[href], button, input, select, textarea, summary, details, label, [tabindex], [contenteditable], [role="button"], [role="link"]')
+          || [...e.attributes].some((a) => a.name.startsWith('on'))
+          || (getComputedStyle(e).cursor === 'pointer' && !e.closest('a[href]')))
+        .map((e) => `${e.tagName.toLowerCase()} ${e.getAttribute('href') ?? ''}`.trim()));
+
+  /** Axe on the page and a phone-size picture of the screen; serious and critical findings fail. */
+  async function axeAndShot(page: Page, label: string): Promise<void> {
+    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
+    const result = await new AxeBuilder({ page }).analyze();
+    const blocking = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(blocking, label).toEqual([]);
+  }
+
+  it.each(members.map((m) => [m.code, m] as const))('a visitor whose browser speaks "%s" gets that terms document, all white, inert but for its footer links', async (_, { code, locale, title }) => {
+    const doc = `terms-${code}`;
+    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale, ...PHONE });
+    const { page, errors } = await h.newPage(ctx);
+    // The policy service's pages lie outside the app: answered here, so that a followed link can be seen.
+    await ctx.route('https://policy-service.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>policy service</title>' }));
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    await page.addInitScript(() => {
+      const w = window as unknown as { legalSeen: string[] };
+      w.legalSeen = [];
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && /^(terms|privacy)-/i.test(n.tagName)) w.legalSeen.push(n.tagName.toLowerCase());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const show = async () => {
+      await page.goto(`${h.backend.url}/terms`);
+      await page.locator(`${doc} h1`).waitFor();
+      return page.locator(doc).evaluate((e) => e.outerHTML);
+    };
+
+    // That member and no other, without the notice of a stand-in document.
+    const markup = await show();
+    await expect(page.evaluate(() => (window as unknown as { legalSeen: string[] }).legalSeen)).resolves.toEqual([doc]);
+    await expect(page.locator('.stand-in-notice').count()).resolves.toBe(0);
+    await expect(page.locator(doc).evaluate((e) => e.closest('[lang]')?.getAttribute('lang'))).resolves.toBe(code);
+    await expect(page.locator(`${doc} h1`).innerText()).resolves.toBe(title);
+
+    // Every element that holds text shows it white: links, bold runs and definitions included.
+    const colours = await page.locator(doc).evaluate((d) => {
+      const holders = [...d.querySelectorAll('*')].filter((e) => [...e.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()));
+      return { holders: holders.length, colours: [...new Set(holders.map((e) => getComputedStyle(e).color))] };
+    });
+    expect(colours.holders).toBeGreaterThan(150);
+    expect(colours.colours).toEqual([WHITE]);
+
+    // Only the footer's two links can answer a tap; tapping the glossary heading, the contact e-mail and
+    // the title changes nothing, and the nine definitions stay shown.
+    await expect(reactive(page, doc)).resolves.toEqual(code === 'hu' ? [] : ['a https://policy-service.example/', `a https://policy-service.example/privacy/${code}`]);
+    const glossary = page.locator(`${doc} h3`).last();
+    for (const target of [glossary, page.locator(doc).getByText('[Operator contact e-mail]'), page.locator(`${doc} h1`)]) {
+      await target.scrollIntoViewIfNeeded();
+      await target.tap();
+    }
+    await expect(glossary.evaluate((h3) => h3.nextElementSibling?.querySelectorAll('h4').length)).resolves.toBe(9);
+    await expect(page.locator(doc).evaluate((e) => e.outerHTML)).resolves.toBe(markup);
+    expect(page.url()).toBe(`${h.backend.url}/terms`);
+
+    await page.locator('ion-content').evaluate((c) => (c as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await axeAndShot(page, doc);
+    await page.locator('ion-content').evaluate((c) => (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await page.screenshot({ path: join(SHOTS, `${doc}-end.png`) });
+
+    // Shown again, the same markup.
+    expect(await show()).toBe(markup);
+
+    // A followed footer link opens in the same window.
+    if (code !== 'hu') {
+      await page.locator(`${doc} .iub_footer a`).first().tap();
+      await page.waitForURL('https://policy-service.example/');
+      expect(popups).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

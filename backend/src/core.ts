@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Config } from './config';
+import { loadIndexFile } from './engine/indexes';
 import { SqliteStore } from './engine/sqlite-store';
 import type { Store } from './engine/types';
 import { TriggerHost } from './functions/triggers';
@@ -53,7 +54,7 @@ export function openDatabase(dataDir: string): Database.Database {
 
 export function createCore(config: Config, log: (line: string) => void = (l) => console.log(l)): Core {
   const db = openDatabase(config.dataDir);
-  const store = new SqliteStore(db, { inLimit: config.inLimit });
+  const store = new SqliteStore(db, { inLimit: config.inLimit, indexes: loadIndexFile(), log });
   const triggers = new TriggerHost(store, log);
   const functions = new FunctionHost(log);
   const outbox = new FileOutbox(db, config.dataDir);
@@ -98,7 +99,7 @@ export function createCore(config: Config, log: (line: string) => void = (l) => 
       reset({
         yes: true,
         storage,
-        wipeDocuments: () => db.exec('DELETE FROM document_fields; DELETE FROM documents;'),
+        wipeDocuments: () => store.wipe(),
         wipeAccounts: () => {
           const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND (name LIKE 'auth\\_%' ESCAPE '\\' OR name LIKE 'push\\_%' ESCAPE '\\')").all() as { name: string }[];
           for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '')}"`).run();

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { NoPreloading, RouterModule, type Routes } from '@angular/router';
 import * as accounts from './accounts/accounts.routes';
-import { authGuard, redirectUnauthorizedToLanding } from './core/guards/auth.guard';
+import { authGuard, redirectUnauthorizedToLanding } from './core/auth/auth.guard';
 import * as events from './events/events.routes';
 import * as gospel from './gospel/gospel.routes';
 import * as groups from './groups/groups.routes';

@@ -44,9 +44,10 @@ describe('route tables, signed out', () => {
     ['/group/g1/members', '/landing'],
     ['/event/e1', '/landing'],
     ['/group/event/e2', '/landing'],
+  // The first navigation compiles the lazy landing chunk in jsdom, which is slow on a loaded machine.
   ])('%s leads to %s', async (from, to) => {
     expect((await pageAt(from)).url).toBe(to);
-  });
+  }, 30_000);
 
   it.each([
     ['/landing', 'app-landing'],

@@ -10,6 +10,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './root.component';
 import { provideBackend } from './core/backend/provide-backend';
+import { provideCropModal } from './core/media/provide-crop-modal';
+import { provideCompletionModal } from './shared/components/completion-modal/provide-completion-modal';
 
 @NgModule({
   imports: [
@@ -25,6 +27,8 @@ import { provideBackend } from './core/backend/provide-backend';
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideBackend(),
+    provideCompletionModal(),
+    provideCropModal(),
     provideHttpClient(),
     provideIonicAngular({ mode: 'ios' }),
     provideTranslateService({

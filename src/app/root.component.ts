@@ -6,12 +6,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { BadgesService } from './core/badges.service';
+import { BadgesService } from './core/badges/badges.service';
 import { FireService } from './core/fire.service';
-import { LangService, isAppLanguage } from './core/lang.service';
+import { LangService, isAppLanguage } from './core/i18n/lang.service';
 import type { UserRecord } from './core/models/user';
-import { NotifyService } from './core/notify.service';
-import { OnboardingService } from './core/onboarding.service';
+import { NotifyService } from './core/notify/notify.service';
+import { OnboardingService } from './core/onboarding/onboarding.service';
 import { GroupService } from './groups/group.service';
 import { PrayerService } from './prayer/prayer.service';
 

@@ -1,6 +1,6 @@
 // The whole backend port in-process, for unit tests: the real document engine, a small account service,
 // and recording stand-ins for functions, storage, push and analytics.
-import { TOASTS } from '../app/core/toasts';
+import { TOASTS } from '../app/core/ui/toasts';
 import type { Provider } from '@angular/core';
 import { BACKEND } from '../app/core/backend/backend-token';
 import { NATIVE_SIGN_IN, type NativeSignIn } from '../app/core/backend/native-sign-in';

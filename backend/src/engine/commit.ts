@@ -1,4 +1,5 @@
 // The commit logic both stores share: preconditions, writes, trigger rounds, commit times, listeners.
+import { compareValues } from './compare';
 import { applyWrite } from './merge';
 import { collectionPath, docPath, lastSegment, newId } from './paths';
 import type { Change, CommitOptions, CommitResult, DocSnapshot, Store, Write } from './types';
@@ -22,6 +23,9 @@ function applyRound(tx: CommitTx, writes: Write[], commitTime: Timestamp, all: M
     const path = docPath(w.path);
     const before = tx.read(path);
     const data = applyWrite(before?.data ?? null, w, commitTime);
+    // A write that leaves the document as it is changes nothing: no new update time, no change for
+    // triggers and listeners (as the hosted database treats such no-op writes).
+    if (before && data && compareValues(before.data, data) === 0) continue;
     const after = data && { path, id: lastSegment(path), data, createTime: before?.createTime ?? commitTime, updateTime: commitTime };
     tx.write(path, before, after);
     for (const changes of [round, all]) {

@@ -2,10 +2,11 @@
 // give the same results from SqliteStore's SQL and from the JS reference evaluator. Fixed seed.
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { parseIndexFile } from './indexes';
 import { runQuery, type Filter, type Op, type Query } from './query';
 import { SqliteStore } from './sqlite-store';
 import type { DocSnapshot, Write } from './types';
-import { Timestamp, deleteField, type Value } from './values';
+import { Timestamp, deleteField, getField, type Value } from './values';
 
 let seed = 20240601;
 const rand = () => {
@@ -158,5 +159,93 @@ it('falls back to the JS evaluator, with the same results, when a queried field 
   for (let i = 0; i < 100; i++) {
     const q = randomQuery(docs, false);
     expect(store.query(q).map((d) => d.path), JSON.stringify(q)).toEqual(runQuery(q, docs).map((d) => d.path));
+  }
+});
+
+// Indexes over the fields above, in every mode: equality head and order tail (one or two order fields),
+// all-equality (ascending, and descending, which scans backwards), and a range tail without orderBy.
+const A = 'ASCENDING';
+const D = 'DESCENDING';
+const declared = parseIndexFile({
+  indexes: [
+    ['threads', [['group_id', A], ['created_at', D]]],
+    ['threads', [['group_id', A], ['type', A], ['created_at', A]]],
+    ['threads', [['type', A], ['num_hearts', D]]],
+    ['threads', [['approved', A], ['rejected', A], ['created_at_unix', D]]],
+    ['threads', [['user_id', A], ['start_date_time', A], ['created_at', D]]],
+    ['threads', [['group_id', A], ['approved', A]]],
+    ['threads', [['user_id', A], ['archived', D]]],
+    ['threads', [['is_live', A], ['start_date_time', D]]],
+    ['threads', [['location.lat', D], ['created_at', A]]],
+    ['comments', [['group_id', A], ['waiting_approval', A], ['created_at', D]], 'COLLECTION_GROUP'],
+    ['comments', [['type', A], ['created_at', A]], 'COLLECTION_GROUP'],
+  ].map(([collectionGroup, fields, queryScope]) => ({
+    collectionGroup, queryScope: queryScope ?? 'COLLECTION', fields: (fields as string[][]).map(([fieldPath, order]) => ({ fieldPath, order })),
+  })),
+});
+
+/** A random query that one of the declared indexes serves. */
+function indexedQuery(docs: DocSnapshot[]): Query {
+  const def = pick(declared);
+  const n = def.fields.length;
+  const mode = pick(['order', 'order', 'order', 'equal', 'range'] as const);
+  const headLength = mode === 'order' ? int(n) : mode === 'equal' ? n : n - 1;
+  const value = (field: string) => (chance(0.1) ? pick<Value>([null, 1, 'x']) : sample[field]!());
+  const operand = (field: string) => value(field) ?? 41; // ranges take no null
+  const where: Filter[] = def.fields.slice(0, headLength).map((f, i): Filter => (i === 0 && chance(0.3)
+    ? { field: f.field, op: 'in', value: Array.from({ length: 1 + int(4) }, () => value(f.field)) }
+    : { field: f.field, op: '==', value: value(f.field) }));
+  const tail = def.fields.slice(headLength);
+  const orderBy = mode === 'order' ? tail.map((f) => ({ field: f.field, direction: f.dir > 0 ? 'asc' as const : 'desc' as const })) : [];
+  if (tail.length && (mode === 'range' || chance(0.4))) {
+    for (let i = 1 + int(2); i > 0; i--) where.push({ field: tail[0]!.field, op: pick(['<', '<=', '>', '>='] as Op[]), value: operand(tail[0]!.field) });
+  }
+  const q: Query = def.scope === 'COLLECTION_GROUP'
+    ? { parent: null, collectionGroup: 'comments', where, orderBy }
+    : { parent: pick(['threads', 'threads', 'threads', 'events/e1/threads']), where, orderBy };
+  if (chance(0.6)) q.limit = pick([1, 2, 5, 20]);
+  if (mode !== 'range' && chance(0.3)) {
+    const all = runQuery({ ...q, limit: undefined }, docs);
+    const at = all[int(all.length)];
+    if (at) q.startAfter = { values: orderBy.map((o) => getField(at.data, o.field.split('.'))!), path: at.path };
+  }
+  return q;
+}
+
+it('queries served by composite indexes agree with the JS reference evaluator, before and after random writes', () => {
+  const db2 = new Database(':memory:');
+  try {
+    const indexed = new SqliteStore(db2, { indexes: declared });
+    const docsOf = () => [...indexed.query({ parent: 'threads', where: [], orderBy: [] }),
+      ...indexed.query({ parent: 'events/e1/threads', where: [], orderBy: [] }),
+      ...indexed.query({ parent: null, collectionGroup: 'comments', where: [], orderBy: [] })];
+    const path = (i: number) => (i % 7 === 0 ? `events/e1/threads/t${i}` : newPath(i));
+    indexed.commit(Array.from({ length: 400 }, (_, i): Write => ({ type: 'set', path: path(i), data: randomDoc() })));
+    // Lists and maps in indexed fields: every value has an exact entry key.
+    indexed.commit([
+      { type: 'set', path: 'threads/zz-list', data: { type: ['a'], group_id: { g: 1 }, created_at: [1], approved: true } },
+      { type: 'set', path: 'threads/zz-long', data: { type: 'x'.repeat(1500), num_hearts: 1, group_id: 'g1', created_at: ts() } },
+    ]);
+    let viaIndex = 0;
+    let rows = 0;
+    for (let round = 0; round < 3; round++) {
+      if (round > 0) for (const w of randomWrites(docsOf(), 150)) indexed.commit([w]);
+      const docs = docsOf();
+      expect(indexed.verifyIndexes(), `round ${round}`).toEqual([]);
+      for (let i = 0; i < 300; i++) {
+        const q = indexedQuery(docs);
+        const got = indexed.query(q).map((d) => d.path);
+        expect(got, JSON.stringify(q)).toEqual(runQuery(q, docs).map((d) => d.path));
+        // An index plan scans index_entries, or needs no scan when the filters leave an empty key range.
+        const sql = indexed.explain(q);
+        if (sql?.includes('index_entries') || sql?.endsWith('WHERE 0')) viaIndex++;
+        rows += got.length;
+      }
+      expect(indexed.verifyIndexes()).toEqual([]);
+    }
+    expect(viaIndex).toBe(900);
+    expect(rows).toBeGreaterThan(900); // the queries are not all empty
+  } finally {
+    db2.close();
   }
 });

@@ -154,6 +154,35 @@ describe.each(storeFactories)('%s', (_name, make) => {
   });
 
   describe('commits', () => {
+    it('a write that changes nothing keeps the update time and reports no change; a real change still does', () => {
+      const first = set('c/a', { n: 1, m: { x: 'a', y: [1, { z: true }] }, at: new Timestamp(5, 1000) });
+      const updateTime = store.get('c/a')!.updateTime;
+      const seen: Change[][] = [];
+      const triggered: Change[][] = [];
+      store.onCommit((r) => seen.push(r.changes));
+      const same: Write[] = [
+        { type: 'set', path: 'c/a', data: { m: { y: [1, { z: true }], x: 'a' }, at: new Timestamp(5, 1000), n: 1 } },
+        { type: 'set', path: 'c/a', data: { n: 1 }, merge: true },
+        { type: 'update', path: 'c/a', data: { 'm.x': 'a', n: increment(0) } },
+        { type: 'update', path: 'c/a', data: { gone: deleteField() } },
+      ];
+      for (const w of same) store.commit([w], { syncTrigger: (ch) => { triggered.push(ch); return []; } });
+      expect(store.get('c/a')!.updateTime).toEqual(updateTime);
+      expect(seen).toEqual(same.map(() => []));
+      expect(triggered).toEqual([]);
+      // 1 and 1.5 differ, as do an int and a string of it; a changed list element counts.
+      for (const [w, field, value] of [
+        [{ type: 'update', path: 'c/a', data: { n: 1.5 } }, 'n', 1.5],
+        [{ type: 'update', path: 'c/a', data: { n: '1.5' } }, 'n', '1.5'],
+        [{ type: 'update', path: 'c/a', data: { 'm.y': [1, { z: false }] } }, 'm', { x: 'a', y: [1, { z: false }] }],
+      ] as [Write, string, Value][]) {
+        const r = store.commit([w]);
+        expect(store.get('c/a')!.updateTime).toEqual(r.commitTime);
+        expect(r.changes.map((c) => c.after!.data[field])).toEqual([value]);
+      }
+      expect(first.commitTime).toEqual(store.get('c/a')!.createTime);
+    });
+
     it('a failed batch writes nothing', () => {
       set('c/existing', { v: 1 });
       const batches: Write[][] = [

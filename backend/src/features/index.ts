@@ -3,6 +3,8 @@ import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
 import { registerGospel } from './gospel';
+import { createNotifier, type Notifier } from './notify';
+import { registerPrayer } from './prayer';
 import { registerThreads } from './threads';
 import type { FeatureCore, FeatureDeps } from './types';
 
@@ -10,18 +12,24 @@ export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type A
 export { descendantPaths } from './accounts';
 export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
 export { countedPath } from './gospel';
+export { createNotifier, plainSample, type Notifier, type UserNotice } from './notify';
 export { postPushedPath } from './threads';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
 export interface CoreFeatures {
   /** The acts engine, for the features registered later (groups, dares, events). */
   acts: ActRecorder;
+  /** The notification-and-push step, for the features that tell a user what another did. */
+  notifier: Notifier;
 }
 
 export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}): CoreFeatures {
   const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
-  registerThreads(core, { push: () => deps.push });
-  return { acts };
+  const push = () => deps.push;
+  const notifier = createNotifier(core, push);
+  registerPrayer(core, { notifier, push });
+  registerThreads(core, { push });
+  return { acts, notifier };
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Write } from '../engine/types';
-import { startTestBackend, TestSocket, type Frame, type TestBackend } from '../../test/support/live-backend';
+import { post, startTestBackend, TestSocket, type Frame, type TestBackend } from '../../test/support/live-backend';
 
 let dir: string;
 let b: TestBackend;
@@ -113,6 +113,29 @@ describe('query listeners', () => {
     expect(s.frames.filter((f) => f.reqId === 'top')).toHaveLength(2);
     expect(s.frames.filter((f) => f.reqId === 'none')).toHaveLength(1);
     expect(s.pending('q')).toEqual([]);
+    s.close();
+  });
+
+  it('hear nothing from a write over HTTP that changes nothing, and its update time stays', async () => {
+    const s = await TestSocket.open(b.wsUrl);
+    await withMarker(s, 'noop');
+    const write = (data: object, merge = false) => post(`${b.url}/v1/db/commit`, { writes: [{ type: 'set', path: 'q2/a', data, merge }] });
+    const doc = { team: 'red', tags: ['x', 'y'], at: { __ts__: [1_700_000_000, 5000] } };
+    expect((await write(doc)).status).toBe(200);
+    const before = (await post(`${b.url}/v1/db/get`, { path: 'q2/a' })).json;
+    await s.listen('d', { path: 'q2/a' });
+    await s.listen('q', { query: { parent: 'q2', where: [{ field: 'team', op: '==', value: 'red' }], orderBy: [] } });
+
+    expect((await write({ tags: ['x', 'y'], at: { __ts__: [1_700_000_000, 5000] }, team: 'red' })).status).toBe(200);
+    expect((await write({ team: 'red' }, true)).status).toBe(200);
+    await settle(s, 'noop');
+    expect(s.pending('d')).toEqual([]);
+    expect(s.pending('q')).toEqual([]);
+    expect((await post(`${b.url}/v1/db/get`, { path: 'q2/a' })).json.updateTime).toEqual(before.updateTime);
+
+    const changed = await write({ n: 1 }, true);
+    expect((await s.next((f) => f.reqId === 'd')).doc.updateTime).toEqual(changed.json.commitTime);
+    expect((await s.next((f) => f.reqId === 'q')).docs[0].data.n).toBe(1);
     s.close();
   });
 

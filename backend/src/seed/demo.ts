@@ -98,8 +98,12 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
       created_at: ts(shift(now, -ageMs)), num_prayed: 0,
     }));
   };
+  // Of several ages: the prayer tab lists the last 30 days, the history every request; the oldest is beyond 30 days.
   request(member, 'Please pray for my friend Jamie, who has many questions about faith.', 30 * HOUR);
   request(leader, 'Pray for courage for our team as we go out on Friday.', 10 * HOUR);
+  request(admin, 'Pray for the students who start at the new school this week.', 4 * DAY);
+  request(leader, 'Pray that our prayer walk on Saturday opens good conversations.', 12 * DAY);
+  request(member, 'Thank you for praying for my grandmother; her surgery went well.', 40 * DAY);
 
   // ---- A group event ----
   const eid = newId();
@@ -200,9 +204,10 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
       groups: { [gid]: { id: gid, name: DEMO_GROUP_NAME, role: roleOf(p), joined_at: ts(joined) } },
       halverin_live_events: [],
       unread_notifications: unread[key],
+      // The prayer-request counts come from the requests' own trigger.
       stats: key === 'member'
-        ? { tindral: { total: 2 }, num_dares: 1, num_prayed_with: 1, num_prayer_requests: 1 }
-        : key === 'leader' ? { num_dares: 3, num_dares_accepted: 1, num_prayer_requests: 1 } : {},
+        ? { tindral: { total: 2 }, num_dares: 1, num_prayed_with: 1 }
+        : key === 'leader' ? { num_dares: 3, num_dares_accepted: 1 } : {},
     }));
   }
   return writes;

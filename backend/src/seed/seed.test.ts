@@ -281,7 +281,13 @@ describe('demo seed', () => {
     const poll = posts.find((p) => p['type'] === 'poll')!;
     expect(poll['poll_items']).toEqual([{ id: 'q1', name: expect.any(String) }, { id: 'q2', name: expect.any(String) }, { id: 'q3', name: expect.any(String) }]);
     expect(poll['poll_ends_at']).toMatch(ISO);
-    expect(store.query({ parent: 'prayer_requests', where: [{ field: 'group_id', op: '==', value: gid }], orderBy: [] }).length).toBe(2);
+    const requests = store.query({ parent: 'prayer_requests', where: [{ field: 'group_id', op: '==', value: gid }], orderBy: [] }).map((s) => s.data);
+    expect(requests).toHaveLength(5);
+    const ages = requests.map((r) => (NOW.getTime() - (r['created_at'] as Timestamp).toMillis()) / 86_400_000);
+    // Both sides of the prayer tab's 30-day window.
+    expect(ages.filter((d) => d > 30)).toHaveLength(1);
+    expect(ages.filter((d) => d < 1)).toHaveLength(1);
+    for (const r of requests) expect(r).toMatchObject({ id: expect.any(String), num_prayed: 0 });
     const gev = store.query({ parent: 'halverin_live_events', where: [{ field: 'group_id', op: '==', value: gid }], orderBy: [] });
     expect(gev).toHaveLength(1);
     expect(gev[0]!.data).toMatchObject({ event_id: gev[0]!.id, category: 'group', is_group_event: true, archived: false });

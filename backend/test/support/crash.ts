@@ -1,6 +1,7 @@
 // Crash safety: the backend as a child process, a burst of acknowledged writes and uploads, SIGKILL in the
 // middle of it, a restart on the same data folder, and a check that everything acknowledged is there, with
-// its thumbnail, and that the start-up seed did not run a second time.
+// its thumbnail, that the documents' field index and composite index entries agree with the documents, and
+// that the start-up seed did not run a second time.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,6 +11,8 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { loadIndexFile } from '../../src/engine/indexes';
+import { SqliteStore } from '../../src/engine/sqlite-store';
 import { httpClient, type HttpClient } from './http-client';
 import { dataUrlOf, solidPng } from './png';
 
@@ -39,6 +42,10 @@ export interface CrashReport {
   lost: string[];
   /** Files found after the restart whose thumbnail is missing (acknowledged or not): must be empty. */
   withoutThumbnail: string[];
+  /** Index rows that disagree with the documents in the file the killed process left: must be empty. */
+  indexProblems: string[];
+  /** Acknowledged writes the app's indexed query (the user's friends, newest first) did not return: must be empty. */
+  missingFromIndexedQuery: string[];
   killedBy: string | null;
   seed: {
     markerBefore: string | null;
@@ -158,7 +165,7 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
     let next = 0;
     const send = (op: Op) => {
       if (op.kind === 'upload') return c1.json('POST', '/v1/storage/upload', { path: op.path, dataUrl: dataUrlOf(op.png) }, token);
-      const data = { belongs_to_user_id: uid, belongs_to_user_name: 'Crash Test', notes: op.notes };
+      const data = { belongs_to_user_id: uid, belongs_to_user_name: 'Crash Test', notes: op.notes, created_at: { __op__: 'serverTimestamp' } };
       const write = op.kind === 'merge' ? { type: 'set', merge: true, path: op.path, data } : { type: 'create', path: op.path, data };
       return c1.json('POST', '/v1/db/commit', { writes: [write] }, token);
     };
@@ -182,6 +189,12 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
     const burstMs = performance.now() - t0;
     const died = await first.exited;
     c1.close();
+
+    // The file as the killed process left it, before anything opens it again.
+    const indexProblems = (() => {
+      const db = new Database(join(dataDir, 'corlavin.db'));
+      try { return new SqliteStore(db, { indexes: loadIndexFile() }).verifyIndexes(); } finally { db.close(); }
+    })();
 
     // ---- second life
     t0 = performance.now();
@@ -239,6 +252,13 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
       if (wasAcked && !ok) lost.push(`${op.path} (${r.status} ${JSON.stringify(r.json).slice(0, 120)})`);
     }
 
+    const friends = await c2.json('POST', '/v1/db/query', {
+      query: { parent: 'tindral_adds', where: [{ field: 'belongs_to_user_id', op: '==', value: uid }], orderBy: [{ field: 'created_at', direction: 'desc' }] },
+    }, token);
+    if (friends.status !== 200) throw new Error(`friends query failed: ${friends.status} ${JSON.stringify(friends.json)}`);
+    const listed = new Set((friends.json.docs as { path: string }[]).map((d) => d.path));
+    const missingFromIndexedQuery = ops.filter((op) => op.kind !== 'upload' && acked.has(op) && !listed.has(op.path)).map((op) => op.path);
+
     const after = await seedState(c2);
     const rewritten = [...before.untouched].filter(([p, updated]) => after.untouched.get(p) !== updated).map(([p]) => p);
     for (const p of after.untouched.keys()) if (!before.untouched.has(p)) rewritten.push(`${p} (new)`);
@@ -255,6 +275,8 @@ export async function runCrash(opts: CrashOptions): Promise<CrashReport> {
       present,
       lost,
       withoutThumbnail,
+      indexProblems,
+      missingFromIndexedQuery,
       killedBy: died.signal,
       seed: {
         markerBefore: before.marker, markerAfter: after.marker, statsGlobalDocs: [before.count, after.count],
@@ -280,6 +302,8 @@ export function crashFailures(r: CrashReport): string[] {
   if (r.killedBy !== 'SIGKILL') out.push(`the first process ended by ${r.killedBy ?? 'exit'}, not SIGKILL`);
   if (r.lost.length) out.push(`${r.lost.length} acknowledged lost: ${r.lost.slice(0, 10).join('; ')}`);
   if (r.withoutThumbnail.length) out.push(`files without thumbnail: ${r.withoutThumbnail.join('; ')}`);
+  if (r.indexProblems.length) out.push(`${r.indexProblems.length} index rows disagree with the documents: ${r.indexProblems.slice(0, 10).join('; ')}`);
+  if (r.missingFromIndexedQuery.length) out.push(`acknowledged but not in the indexed query: ${r.missingFromIndexedQuery.slice(0, 10).join('; ')}`);
   if (r.seed.markerBefore === null) out.push('no seed marker after the first start');
   if (r.seed.markerBefore !== r.seed.markerAfter) out.push('the seed marker changed on restart');
   if (r.seed.statsGlobalDocs[0] !== r.seed.statsGlobalDocs[1]) out.push(`stats_global docs ${r.seed.statsGlobalDocs.join(' -> ')}`);
@@ -295,6 +319,7 @@ export function formatCrashReport(r: CrashReport): string {
     `crash: planned ${r.planned.writes} writes + ${r.planned.uploads} uploads; SIGKILL after ${ack} acknowledged (${r.inFlightAtKill} in flight), process ended by ${r.killedBy}`,
     `acknowledged: ${r.acknowledged.writes} writes, ${r.acknowledged.uploads} uploads`,
     `present after restart: ${r.present.writes} writes, ${r.present.uploads} uploads (${r.present.thumbnails} with thumbnail); acknowledged and lost: ${lost}`,
+    `indexes: ${r.indexProblems.length} rows disagree with the documents; the indexed friends query misses ${r.missingFromIndexedQuery.length} acknowledged writes`,
     `seed: marker ${r.seed.markerBefore === r.seed.markerAfter ? 'unchanged' : 'CHANGED'}, stats_global docs ${r.seed.statsGlobalDocs.join(' -> ')}, num_users ${r.seed.numUsers.join(' -> ')}, seeded docs rewritten ${r.seed.rewritten.length}`,
     `start ${(r.startMs / 1000).toFixed(1)} s, burst until kill ${(r.burstMs / 1000).toFixed(1)} s, restart ${(r.restartMs / 1000).toFixed(1)} s`,
     ...crashFailures(r).map((f) => `FAILURE: ${f}`),

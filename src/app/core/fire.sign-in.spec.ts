@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import type { NativeSignIn } from './backend/native-sign-in';
 import type { AuthUser } from './backend/port';
 import { BackendError, Timestamp } from './backend/values';
-import { FireService, LOGIN_HINT } from './fire.service';
+import { LOGIN_HINT } from './auth/sign-in.service';
+import { FireService } from './fire.service';
 import type { UserRecord } from './models/user';
 import { NativeSignInDouble, memoryBackendProviders } from '../../testing/memory-backend';
 

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { memoryBackendProviders } from '../../testing/memory-backend';
-import { EMAIL_PATTERN, FireService } from './fire.service';
+import { FireService } from './fire.service';
+import { provideCompletionModal } from '../shared/components/completion-modal/provide-completion-modal';
+import { EMAIL_PATTERN } from './forms/validation';
 
 function setup() {
   const { backend, toasts, providers } = memoryBackendProviders();
@@ -141,7 +143,7 @@ describe('FireService celebration modal', () => {
     const { providers } = memoryBackendProviders();
     const presented: Record<string, unknown>[] = [];
     const modals = { create: async (o: Record<string, unknown>) => ({ present: async () => void presented.push(o) }) };
-    TestBed.configureTestingModule({ providers: [...providers, { provide: ModalController, useValue: modals }] });
+    TestBed.configureTestingModule({ providers: [...providers, provideCompletionModal(), { provide: ModalController, useValue: modals }] });
     await TestBed.inject(FireService).showCompletedModal('circles');
     const { CompletionModal } = await import('../shared/components/completion-modal/completion-modal.component');
     expect(presented).toEqual([{ component: CompletionModal, componentProps: { type: 'circles' }, cssClass: 'completion-modal' }]);

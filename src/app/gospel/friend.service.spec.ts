@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { memoryBackendProviders, type MemoryBackend } from '../../testing/memory-backend';
-import { BadgesService } from '../core/badges.service';
+import { BadgesService } from '../core/badges/badges.service';
 import { FireService } from '../core/fire.service';
 import type { TindralEntry } from '../core/models/gospel';
-import { OnboardingService } from '../core/onboarding.service';
+import { OnboardingService } from '../core/onboarding/onboarding.service';
 import { FriendService } from './friend.service';
 
 let backend: MemoryBackend;

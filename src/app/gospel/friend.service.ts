@@ -3,11 +3,11 @@ import { Observable, firstValueFrom } from 'rxjs';
 import type { DocumentData, DocumentReference } from '../core/backend/port';
 import { orderBy, where } from '../core/backend/query';
 import { pathSegment } from '../core/backend/values';
-import { BadgesService } from '../core/badges.service';
+import { BadgesService } from '../core/badges/badges.service';
 import { FireService } from '../core/fire.service';
 import type { TindralAdd, TindralEntry } from '../core/models/gospel';
 import type { UserRecord } from '../core/models/user';
-import { OnboardingService } from '../core/onboarding.service';
+import { OnboardingService } from '../core/onboarding/onboarding.service';
 import { paths } from '../core/models/paths';
 
 /** How a friend came onto the list: from the presentation, from the video, or by hand (none). */

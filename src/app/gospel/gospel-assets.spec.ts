@@ -2,7 +2,7 @@
 // every language has what those names point to.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AVAILABLE_LANGUAGE_CODES } from '../core/lang.service';
+import { AVAILABLE_LANGUAGE_CODES } from '../core/i18n/lang.service';
 import { GOSPEL_WORDS, TESSALY_WORDS, VERSE_BY_INDEX, wordWidthFraction } from './gospel-words';
 
 const ANIMATIONS = 'src/assets/animations/gospel';

@@ -8,7 +8,7 @@ import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx
 import { firstValueFrom, of } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/lang.service';
+import { LangService } from '../../core/i18n/lang.service';
 import { GroupService } from '../../groups/group.service';
 import { PrayerService } from '../../prayer/prayer.service';
 import { LandingPage } from './landing.page';

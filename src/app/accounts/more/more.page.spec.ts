@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
-import { PhotoService } from '../../core/photo.service';
+import { PhotoService } from '../../core/media/photo.service';
 import { MorePage } from './more.page';
 
 let backend: MemoryBackend;

@@ -14,7 +14,7 @@ import { barChartOutline, chevronForward, peopleOutline } from 'ionicons/icons';
 import { FireService } from '../../core/fire.service';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
-import { PhotoService } from '../../core/photo.service';
+import { PhotoService } from '../../core/media/photo.service';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { HeaderAvatar, profileCounters } from '../settings/profile-header';

@@ -7,7 +7,7 @@ import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import { FireService } from '../../core/fire.service';
 import type { OnboardingStep } from '../../core/models/user';
-import { OnboardingService } from '../../core/onboarding.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
 import { PrayFriendsComponent } from '../../gospel/pray-list/pray-friends.component';
 import { ONBOARD_STEP_MODALS, OnboardStepsComponent } from './onboard-steps.component';
 

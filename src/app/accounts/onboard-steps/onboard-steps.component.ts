@@ -10,7 +10,7 @@ import { chevronDown, chevronForward, chevronUp, helpCircleOutline } from 'ionic
 import { filter, take } from 'rxjs';
 import { FireService } from '../../core/fire.service';
 import type { OnboardingStep, UserRecord } from '../../core/models/user';
-import { OnboardingService, type OnboardingStepId } from '../../core/onboarding.service';
+import { OnboardingService, type OnboardingStepId } from '../../core/onboarding/onboarding.service';
 import { PrayFriendsComponent } from '../../gospel/pray-list/pray-friends.component';
 import { ProgressBarComponent } from '../../shared/components/progress-bar/progress-bar.component';
 

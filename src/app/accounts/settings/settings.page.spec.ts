@@ -5,8 +5,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import { LangService } from '../../core/lang.service';
-import { PhotoService } from '../../core/photo.service';
+import { LangService } from '../../core/i18n/lang.service';
+import { PhotoService } from '../../core/media/photo.service';
 import { environment } from '../../../environments/environment';
 import { SettingsPage } from './settings.page';
 

@@ -18,19 +18,19 @@ import { chevronForward, globeOutline, helpCircleOutline, informationCircleOutli
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { FireService } from '../../core/fire.service';
-import { LangService, isAppLanguage } from '../../core/lang.service';
-import { LanguagePickerComponent } from '../../core/language-picker.component';
+import { LangService, isAppLanguage } from '../../core/i18n/lang.service';
+import { LanguagePickerComponent } from '../../core/i18n/language-picker.component';
 import { BrowserService } from '../../core/media/browser.service';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
-import { PhotoService } from '../../core/photo.service';
+import { PhotoService } from '../../core/media/photo.service';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { ChooseWordsComponent } from '../../gospel/choose-words/choose-words.component';
+import { GospelService } from '../../gospel/gospel.service';
 import { OnboardStepsComponent } from '../onboard-steps/onboard-steps.component';
 import { HeaderAvatar, profileCounters } from './profile-header';
-import { paths } from '../../core/models/paths';
 
 export const APP_VERSION = '4.1.2';
 
@@ -159,6 +159,7 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
 export class SettingsPage implements OnInit {
   private readonly fire = inject(FireService);
   private readonly photo = inject(PhotoService);
+  private readonly gospel = inject(GospelService);
   private readonly browser = inject(BrowserService);
   private readonly langService = inject(LangService);
   private readonly translate = inject(TranslateService);
@@ -303,7 +304,7 @@ export class SettingsPage implements OnInit {
     const uid = this.user()?.id;
     if (!Array.isArray(words) || words.length < 6 || !uid) return;
     try {
-      await this.fire.updateFirestoreDoc(paths.user(uid), { tessaly: words });
+      await this.gospel.saveWords(uid, words);
     } catch (e) {
       console.error('Storing the words failed: ', e);
     }

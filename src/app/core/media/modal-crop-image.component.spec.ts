@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders } from '../../../testing/memory-backend';
-import { PhotoService } from '../photo.service';
+import { PhotoService } from './photo.service';
 import { ModalCropImageComponent } from './modal-crop-image.component';
+import { provideCropModal } from './provide-crop-modal';
 
 let dismiss: ReturnType<typeof vi.fn>;
 let create: ReturnType<typeof vi.fn>;
@@ -15,7 +16,9 @@ beforeEach(() => {
   dismiss = vi.fn(async () => true);
   create = vi.fn();
   TestBed.configureTestingModule({
-    providers: [...memoryBackendProviders().providers, provideTranslateService({ lang: 'en' }), { provide: ModalController, useValue: { dismiss, create } }],
+    providers: [
+      ...memoryBackendProviders().providers, provideTranslateService({ lang: 'en' }), provideCropModal(), { provide: ModalController, useValue: { dismiss, create } },
+    ],
   });
   photos = TestBed.inject(PhotoService);
 });

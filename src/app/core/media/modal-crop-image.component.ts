@@ -4,8 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ImageCropperComponent, type ImageCroppedEvent } from 'ngx-image-cropper';
-import { injectModalClose } from '../../shared/components/modal-close';
-import { PhotoService, type PhotoSource } from '../photo.service';
+import { injectModalClose } from '../ui/modal-close';
+import { PhotoService, type PhotoSource } from './photo.service';
 
 /**
  * Take or choose a photo, move the crop frame, and close with the cropped PNG as a data URL (800 pixels

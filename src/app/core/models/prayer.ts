@@ -42,5 +42,6 @@ export interface RecentlyPrayedEntry {
 export const prayerPaths = {
   prayerRequests: () => 'prayer_requests',
   prayerRequest: (id: string) => docPath`prayer_requests/${id}`,
+  prayedRecords: (id: string) => docPath`prayer_requests/${id}/prayed`,
   prayed: (id: string, uid: string) => docPath`prayer_requests/${id}/prayed/${uid}`,
 };

@@ -3,7 +3,7 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
-import { BadgesService } from '../../core/badges.service';
+import { BadgesService } from '../../core/badges/badges.service';
 import { CareListModal } from './care-list.modal';
 
 let backend: MemoryBackend;

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AnalyticsScreen } from '../../core/analytics';
-import { BadgeIds, BadgesService } from '../../core/badges.service';
+import { AnalyticsScreen } from '../../core/analytics/analytics';
+import { BadgeIds, BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
 import { DareService } from '../../dares/dare.service';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 
 /** The five ideas, in order. */
 export const CARE_IDEAS = [

@@ -3,15 +3,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslateService } from '@ngx-translate/core';
-import { BadgesService } from '../../core/badges.service';
+import { BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
 import type { UserRecord } from '../../core/models/user';
-import { OnboardingService } from '../../core/onboarding.service';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
+import { injectModalClose } from '../../core/ui/modal-close';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 import { MAX_WORDS_SELECT } from '../gospel-words';
+import { GospelService } from '../gospel.service';
 import { ChooseWordsComponent } from './choose-words.component';
-import { paths } from '../../core/models/paths';
 
 /** Badge 8002, `choose_tessaly` of the account badges. */
 const CHOOSE_TESSALY_BADGE = 8002;
@@ -50,6 +50,7 @@ export class ChooseWordsModal {
   private readonly fire = inject(FireService);
   private readonly onboarding = inject(OnboardingService);
   private readonly badges = inject(BadgesService);
+  private readonly gospel = inject(GospelService);
   private readonly translate = inject(TranslateService);
   private readonly close = injectModalClose();
 
@@ -70,7 +71,7 @@ export class ChooseWordsModal {
       try {
         const user = await this.user;
         if (!user?.id) throw new Error('Saving the Tessaly needs a signed-in user');
-        await this.fire.updateFirestoreDoc(paths.user(user.id), { tessaly: list });
+        await this.gospel.saveWords(user.id, list);
       } catch (e) {
         console.error('Saving the Tessaly failed: ', e);
         // The modal stays open with the save button usable again, and the user is told.

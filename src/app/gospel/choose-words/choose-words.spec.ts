@@ -7,9 +7,9 @@ import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import { BadgesService } from '../../core/badges.service';
+import { BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
-import { OnboardingService } from '../../core/onboarding.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
 import { ChooseWordsComponent, type TranslationTable } from './choose-words.component';
 import { ChooseWordsModal } from './choose-words.modal';
 

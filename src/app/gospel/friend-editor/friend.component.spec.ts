@@ -6,7 +6,7 @@ import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '
 import { FireService } from '../../core/fire.service';
 import type { TindralAdd, TindralEntry } from '../../core/models/gospel';
 import { Subject, throwError } from 'rxjs';
-import { OnboardingService } from '../../core/onboarding.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
 import { FriendService } from '../friend.service';
 import { FriendComponent } from './friend.component';
 import { SecondsToHoursPipe } from './seconds-to-hours.pipe';

@@ -15,7 +15,7 @@ import { firstValueFrom } from 'rxjs';
 import type { DocumentData } from '../../core/backend/port';
 import { FireService } from '../../core/fire.service';
 import type { TindralAdd } from '../../core/models/gospel';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 import { FriendService, type FriendRecord } from '../friend.service';
 import { SecondsToHoursPipe } from './seconds-to-hours.pipe';
 

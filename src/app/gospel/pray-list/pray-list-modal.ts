@@ -2,14 +2,14 @@ import { AfterViewInit, DestroyRef, Directive, ElementRef, OnInit, computed, inj
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
 import type { AnimationItem } from 'lottie-web';
-import { AnalyticsEvent, AnalyticsScreen } from '../../core/analytics';
+import { AnalyticsEvent, AnalyticsScreen } from '../../core/analytics/analytics';
 import { FireService } from '../../core/fire.service';
 import type { TindralEntry } from '../../core/models/gospel';
 import type { UserRecord } from '../../core/models/user';
-import { OnboardingService } from '../../core/onboarding.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
 import { DareService } from '../../dares/dare.service';
 import { PrayerService } from '../../prayer/prayer.service';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 
 const SIZE_DELAY_MS = 300;
 

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import type { TindralEntry } from '../../core/models/gospel';
-import { OnboardingService } from '../../core/onboarding.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
 import { LOTTIE_PLAYER } from '../../shared/components/lottie/lottie.component';
 import { FriendsListComponent } from './friends-list.component';
 import { PrayFriendsComponent } from './pray-friends.component';

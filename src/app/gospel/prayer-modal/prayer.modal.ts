@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 import type { TranslationTable } from '../choose-words/choose-words.component';
 

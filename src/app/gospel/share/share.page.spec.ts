@@ -9,12 +9,12 @@ import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx
 import { firstValueFrom, of } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
 import { where } from '../../core/backend/query';
-import { BadgesService } from '../../core/badges.service';
+import { BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/lang.service';
+import { LangService } from '../../core/i18n/lang.service';
 import type { TindralAdd } from '../../core/models/gospel';
-import { OnboardingService } from '../../core/onboarding.service';
-import { PhotoService } from '../../core/photo.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
+import { PhotoService } from '../../core/media/photo.service';
 import { LOTTIE_PLAYER } from '../../shared/components/lottie/lottie.component';
 import { ChooseWordsComponent } from '../choose-words/choose-words.component';
 import { PRESENTATION_GEOLOCATION, type Carousel, type GeoFix, type PresentationGeolocation } from './presentation-device';

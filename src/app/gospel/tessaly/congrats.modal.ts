@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 import { SharedTranslateModule } from '../../shared/pipes/shared-translate.module';
 
 /** Shown when the friend says yes: closes with true for "learn more", false for "close". */

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import { environment } from '../../../environments/environment';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/lang.service';
+import { LangService } from '../../core/i18n/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
 import { VIEW_TIMER_MS, VideoPage } from './video.page';
 import { personalVideo, videoTable } from './video-table';

@@ -13,16 +13,16 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
-import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/lang.service';
+import { LangService } from '../../core/i18n/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
+import { GospelService } from '../gospel.service';
 import { VideoEmbedPlayerComponent } from '../embedded-video/video-embed-player.component';
 import { WHO_AM_I, personalVideo, videoTable, type VideoEntry } from './video-table';
-import { paths } from '../../core/models/paths';
 
 /** Staying this long on the page counts as showing the video to someone in person. */
 export const VIEW_TIMER_MS = 10_000;
@@ -106,6 +106,7 @@ export class VideoPage implements OnInit, OnDestroy {
   private readonly fire = inject(FireService);
   private readonly langService = inject(LangService);
   private readonly browser = inject(BrowserService);
+  private readonly gospel = inject(GospelService);
   private readonly modalController = inject(ModalController, { optional: true });
 
   private readonly table = videoTable();
@@ -206,15 +207,7 @@ export class VideoPage implements OnInit, OnDestroy {
   /** The first share creates the record with no views; later ones only move its last share time. */
   async checkSetVideoItem(entry: VideoEntry): Promise<void> {
     if (!entry.isVideo) return;
-    const uid = pathSegment(this.user?.id);
-    const path = paths.pellwickResponse(uid, entry.type);
-    const existing = await firstValueFrom(this.fire.getFirestoreDocData(path));
-    if (existing) {
-      await this.fire.setFirestoreDoc(path, { video: entry.type, last_shared_at: this.fire.getFirebaseTimestamp() });
-    } else {
-      const now = this.fire.getFirebaseTimestamp();
-      await this.fire.setFirestoreDoc(path, { video: entry.type, views: 0, created_at: now, first_shared_at: now });
-    }
+    await this.gospel.recordVideoShare(pathSegment(this.user?.id), entry.type);
   }
 
   async downloadVideo(entry: VideoEntry): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Type } from '@angular/core';
 import type { TranslateService } from '@ngx-translate/core';
 import type { FireService } from '../../core/fire.service';
-import { AVAILABLE_LANGUAGE_CODES } from '../../core/lang.service';
+import { AVAILABLE_LANGUAGE_CODES } from '../../core/i18n/lang.service';
 
 /**
  * One document slot of a legal page: a document built into the page's own chunk, one loaded with its

@@ -19,13 +19,13 @@ import { TermsEnComponent } from './documents/terms-en/terms-en.component';
  */
 export const TERMS_DOCUMENTS: LegalSlots = {
   en: { component: TermsEnComponent },
-  es: null,
-  pt: null,
-  it: null,
-  hu: null,
-  fr: null,
-  de: null,
-  ru: null,
+  es: { load: () => import('./documents/terms-es/terms-es.component').then((m) => m.TermsEsComponent) },
+  pt: { load: () => import('./documents/terms-pt/terms-pt.component').then((m) => m.TermsPtComponent) },
+  it: { load: () => import('./documents/terms-it/terms-it.component').then((m) => m.TermsItComponent) },
+  hu: { load: () => import('./documents/terms-hu/terms-hu.component').then((m) => m.TermsHuComponent) },
+  fr: { load: () => import('./documents/terms-fr/terms-fr.component').then((m) => m.TermsFrComponent) },
+  de: { load: () => import('./documents/terms-de/terms-de.component').then((m) => m.TermsDeComponent) },
+  ru: { load: () => import('./documents/terms-ru/terms-ru.component').then((m) => m.TermsRuComponent) },
   zh: { load: () => import('./documents/terms-zh/terms-zh.component').then((m) => m.TermsZhComponent) },
 };
 

@@ -1,45 +1,43 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import { BadgesService } from '../../core/badges.service';
+import { BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
-import { PrayerReminderModal, formatReminderHour } from './prayer-reminder-modal.component';
+import { LOCAL_NOTIFICATIONS, NATIVE_PLATFORM } from '../../core/notify/prayer-reminders.service';
+import { FakeLocalNotifications } from '../../../testing/fake-local-notifications';
+import { PrayerReminderModal, formatReminderHour, weekdaysOf } from './prayer-reminder-modal.component';
 
 let backend: MemoryBackend;
 let toasts: ToastRecorder;
 let dismiss: ReturnType<typeof vi.fn>;
 let uid: string;
+let plugin: FakeLocalNotifications;
+/** Whether the modal runs in a phone's shell (the default here) or in a browser. */
+let native: boolean;
 
-/** The browser's permission to show notifications, as the plugin's web implementation reads it. */
-function allowNotifications(): void {
-  vi.stubGlobal('Notification', class {
-    static permission = 'granted';
-    static requestPermission = async () => 'granted';
-  });
-}
-
-const pending = async () => (await LocalNotifications.getPending()).notifications.map((n) => [n.id, n.schedule?.at?.getHours(), n.schedule?.at?.getMinutes()]);
+const pending = async () => plugin.pending.map((n) => [n.id, n.schedule?.on?.hour, n.schedule?.on?.minute]);
+const later = (hours: number) => ({ at: new Date(Date.now() + hours * 3_600_000) });
 const stored = async () => (await backend.db.getDoc(`users/${uid}`)).data()!;
 const events = () => backend.analytics.events.map((e) => e.name);
 
 beforeEach(async () => {
+  plugin = new FakeLocalNotifications();
+  native = true;
   const setup = memoryBackendProviders();
   backend = setup.backend;
   toasts = setup.toasts;
   dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
-    providers: [...setup.providers, provideTranslateService({ lang: 'en' }), { provide: IonModalToken, useValue: { dismiss } }],
+    providers: [
+      ...setup.providers, provideTranslateService({ lang: 'en' }), { provide: IonModalToken, useValue: { dismiss } },
+      { provide: LOCAL_NOTIFICATIONS, useValue: plugin }, { provide: NATIVE_PLATFORM, useFactory: () => native },
+    ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
   uid = backend.auth.seedAccount({ email: 'r@example.com', password: 'secret123' });
-  vi.unstubAllGlobals();
-  const { notifications } = await LocalNotifications.getPending();
-  if (notifications.length) await LocalNotifications.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
 });
-afterEach(() => vi.unstubAllGlobals());
 
 /** A signed-in user with the given record and loaded badges, and the modal opened for them. */
 async function open(fields: Record<string, unknown> = {}, params: Record<string, unknown> = {}) {
@@ -79,7 +77,6 @@ describe('PrayerReminderModal', () => {
     { days: ['sunday'], expected: [[1, 9, 0]] },
     { days: [], expected: [] },
   ])('with nothing stored starts off on Sunday at 09:00; switched on it schedules $days and completes the step', async ({ days, expected }) => {
-    allowNotifications();
     const { modal, time, save } = await open();
     expect([modal.isActive(), modal.selectedDays(), time()]).toEqual([false, ['sunday'], '09:00']);
     modal.isActive.set(true);
@@ -94,12 +91,20 @@ describe('PrayerReminderModal', () => {
   });
 
   it('shows the stored choice; saving new days leaves only those reminders', async () => {
-    allowNotifications();
-    await LocalNotifications.schedule({ notifications: [{ id: 1, title: 't', body: 'b', schedule: { at: new Date(Date.now() + 3_600_000) } }] });
+    await plugin.schedule({ notifications: [{ id: 1, title: 't', body: 'b', schedule: later(1) }] });
     const { modal, time, save } = await open({ prayer_reminder: { active: true, days: ['monday', 'thursday'], hour: '13:45' } });
     expect([modal.isActive(), modal.selectedDays(), time()]).toEqual([true, ['monday', 'thursday'], '01:45 PM']);
     await save();
     expect(await pending()).toEqual([[2, 13, 45], [5, 13, 45]]);
+  });
+
+  it('reads days stored capitalised as the same days and stores them in lower case', async () => {
+    expect(weekdaysOf(['Thursday', 'monday', 'MONDAY', 'Caturday', 3])).toEqual(['monday', 'thursday']);
+    const { modal, save } = await open({ prayer_reminder: { active: true, days: ['Monday', 'Thursday'], hour: '07:00' } });
+    expect(modal.selectedDays()).toEqual(['monday', 'thursday']);
+    await save();
+    expect((await stored())['prayer_reminder']).toEqual({ active: true, days: ['monday', 'thursday'], hour: '07:00' });
+    expect(await pending()).toEqual([[2, 7, 0], [5, 7, 0]]);
   });
 
   it('ignores a stored choice without a time for the pickers; picking days or a time switches it on', async () => {
@@ -118,8 +123,7 @@ describe('PrayerReminderModal', () => {
   });
 
   it('switched off cancels every reminder and stores the choice as shown', async () => {
-    allowNotifications();
-    await LocalNotifications.schedule({ notifications: [{ id: 3, title: 't', body: 'b', schedule: { at: new Date(Date.now() + 3_600_000) } }] });
+    await plugin.schedule({ notifications: [{ id: 3, title: 't', body: 'b', schedule: later(1) }] });
     const { modal, save } = await open({ prayer_reminder: { active: true, days: ['tuesday'], hour: '07:15' } });
     modal.isActive.set(false);
     await save();
@@ -129,8 +133,11 @@ describe('PrayerReminderModal', () => {
     expect(dismiss).toHaveBeenCalledWith(true, undefined);
   });
 
-  it('says so and stays open when this device cannot schedule; nothing is stored or counted', async () => {
-    // No notification support in this browser.
+  it.each([
+    { why: 'notifications are refused', setup: () => { plugin.permission = 'prompt'; plugin.answer = 'denied'; } },
+    { why: 'it runs in a browser, which has no weekly reminders', setup: () => { native = false; } },
+  ])('says so and stays open when $why; nothing is stored or counted', async ({ setup }) => {
+    setup();
     const { modal, save } = await open({ prayer_reminder: { active: false, days: ['monday'], hour: '07:00' } });
     modal.isActive.set(true);
     await save();
@@ -141,7 +148,6 @@ describe('PrayerReminderModal', () => {
   });
 
   it('says so and stays open when the choice cannot be stored', async () => {
-    allowNotifications();
     const { modal, save } = await open();
     modal.isActive.set(true);
     vi.spyOn(backend.db, 'updateDoc').mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'unavailable' }));

@@ -9,19 +9,27 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { format, isValid, parse } from 'date-fns';
-import { AnalyticsEvent } from '../../core/analytics';
-import { isPathSegment } from '../../core/backend/values';
-import { BadgeIds, BadgesService } from '../../core/badges.service';
+import { AnalyticsEvent } from '../../core/analytics/analytics';
+import { BadgeIds, BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
 import type { PrayerReminderSettings, Weekday } from '../../core/models/user';
-import { NotifyService } from '../../core/notify.service';
-import { OnboardingService } from '../../core/onboarding.service';
-import { injectModalClose } from '../../shared/components/modal-close';
-import { paths } from '../../core/models/paths';
+import { NotifyService } from '../../core/notify/notify.service';
+import { OnboardingService } from '../../core/onboarding/onboarding.service';
+import { injectModalClose } from '../../core/ui/modal-close';
+import { PrayerService } from '../prayer.service';
 
 const DAYS_OF_WEEK: readonly Weekday[] = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
 const DEFAULT_HOUR = '09:00';
 const HOUR_PATTERN = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * The stored days as the picker's values: "Monday" and "monday" are the same day (records written
+ * elsewhere capitalise them); they are stored again in lower case.
+ */
+export function weekdaysOf(days: readonly unknown[]): Weekday[] {
+  const picked = new Set(days.map((d) => (typeof d === 'string' ? d.trim().toLowerCase() : '')));
+  return DAYS_OF_WEEK.filter((d) => picked.has(d));
+}
 
 /** "HH:mm" as "hh:mm a" (13:30 → 01:30 PM); null when it is not such a time. */
 export function formatReminderHour(hour: string | null | undefined): string | null {
@@ -123,6 +131,7 @@ export class PrayerReminderModal implements OnInit {
 
   private readonly fire = inject(FireService);
   private readonly notify = inject(NotifyService);
+  private readonly prayer = inject(PrayerService);
   private readonly badges = inject(BadgesService);
   private readonly onboarding = inject(OnboardingService);
   private readonly translate = inject(TranslateService);
@@ -141,7 +150,7 @@ export class PrayerReminderModal implements OnInit {
       stored = (await this.fire.getUser())?.prayer_reminder;
       if (Array.isArray(stored?.days) && typeof stored.hour === 'string' && stored.hour) {
         this.selectedHour.set(stored.hour);
-        this.selectedDays.set([...stored.days]);
+        this.selectedDays.set(weekdaysOf(stored.days));
         this.formatHour();
       }
     } catch (e) {
@@ -218,9 +227,7 @@ export class PrayerReminderModal implements OnInit {
         }
         this.fire.trackAnalyticsEvent(AnalyticsEvent.turned_off_prayer_reminders);
       }
-      const user = await this.fire.getUser();
-      if (!user?.id || !isPathSegment(user.id)) throw new Error('No signed-in user to store the prayer reminder on');
-      await this.fire.updateFirestoreDoc(paths.user(user.id), { prayer_reminder: record });
+      await this.prayer.savePrayerReminder(record);
       await this.close(true);
     } catch (e) {
       console.log('Saving the prayer reminder failed: ', e);

@@ -1,4 +1,5 @@
 export { DateFormatPipe } from './date-format.pipe';
+export { HowLongAgoPipe, howLongAgo } from './how-long-ago.pipe';
 export { IterableObjectPipe } from './iterable-object.pipe';
 export { FirstInitialPipe } from './first-initial.pipe';
 export { NumLoopPipe } from './num-loop.pipe';

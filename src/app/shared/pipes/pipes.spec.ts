@@ -2,6 +2,7 @@ import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { DateFormatPipe } from './date-format.pipe';
+import { howLongAgo } from './how-long-ago.pipe';
 import { FirstInitialPipe } from './first-initial.pipe';
 import { IterableObjectPipe } from './iterable-object.pipe';
 import { NumLoopPipe } from './num-loop.pipe';
@@ -79,5 +80,33 @@ describe('sanitize', () => {
     const sanitizer = TestBed.inject(DomSanitizer);
     expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform('https://walls.io/x'))).toBe('https://walls.io/x');
     expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(undefined))).toBe('');
+  });
+});
+
+describe('howLongAgo', () => {
+  const NOW = Date.UTC(2024, 5, 15, 12, 0, 0);
+  const ago = (ms: number) => NOW - ms;
+  const MIN = 60_000;
+  const H = 60 * MIN;
+  const D = 24 * H;
+
+  it.each<[string, unknown, string]>([
+    ['a moment ago', ago(20_000), 'now'],
+    ['minutes ago, from a stored timestamp', { toMillis: () => ago(5 * MIN) }, '5 minutes ago'],
+    ['hours ago, from an ISO text', new Date(ago(3 * H)).toISOString(), '3 hours ago'],
+    ['days ago, from a date', new Date(ago(2 * D)), '2 days ago'],
+    ['months ago', ago(60 * D), '2 months ago'],
+    ['years ago', ago(800 * D), '2 years ago'],
+    ['ahead of now', NOW + 3 * D, 'in 3 days'],
+    ['a time not yet written', { kind: 'serverTimestamp' }, ''],
+    ['no time', null, ''],
+  ])('%s', (_case, value, text) => expect(howLongAgo(value, false, 'en', NOW)).toBe(text));
+
+  it('says only the span when asked, and speaks every app language', () => {
+    expect(howLongAgo(ago(5 * MIN), true, 'en', NOW)).toBe('5 minutes');
+    const langs = ['en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa'];
+    const texts = langs.map((l) => howLongAgo(ago(2 * D), false, l, NOW));
+    expect(new Set(texts).size).toBe(langs.length);
+    expect(howLongAgo(ago(2 * D), false, 'cz', NOW)).toBe('před 2 dny');
   });
 });

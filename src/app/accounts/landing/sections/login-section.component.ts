@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { SharedTranslateModule } from '../../../shared/pipes/shared-translate.module';
-import type { LoginFailure } from '../../../core/fire.service';
+import type { LoginFailure } from '../../../core/auth/sign-in.service';
 import { LOGO_BUTTON, PROVIDER_ROW, ProviderSignInSection, SECTION_STYLES, isBlank, messageOf, sendOnEnter } from './section-kit';
 
 /** Sign-in by e-mail and password, or by Facebook, Google or Apple. */

@@ -4,6 +4,8 @@ import type {
   Unsubscribe, UserCredential, UserInfo,
 } from '../port';
 import { BackendError } from '../values';
+import { popupCredential, type PopupHost } from './auth-popup';
+import { readSession, safeLocalStorage, writeSession, type KeyValueStore, type StoredSession } from './auth-session-store';
 import type { LocalHttp } from './http';
 
 /** The local backend's answer to every sign-in. */
@@ -23,18 +25,6 @@ export interface SignInReply {
   };
 }
 
-type StoredSession = { refreshToken: string; user: SignInReply['user'] & { uid: string } };
-
-export type KeyValueStore = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
-
-/** What the pop-up sign-in needs of the browser window. */
-export interface PopupHost {
-  readonly location: { readonly origin: string; readonly href: string };
-  open(url: string, target: string, features: string): { readonly closed: boolean } | null;
-  addEventListener(type: 'message', listener: (ev: MessageEvent) => void): void;
-  removeEventListener(type: 'message', listener: (ev: MessageEvent) => void): void;
-}
-
 export interface LocalAuthOptions {
   http: LocalHttp;
   storage?: KeyValueStore | null;
@@ -44,7 +34,6 @@ export interface LocalAuthOptions {
   now?: () => number;
 }
 
-const STORAGE_KEY = 'corlavin.auth';
 /** A token this close to its expiry is refreshed before use, and the timer refreshes it this long ahead. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 const RETRY_MS = 30 * 1000;
@@ -165,7 +154,7 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInWithPopup(provider: AuthProvider): Promise<UserCredential> {
-    const credential = await this.popupCredential(provider.providerId, 'popup');
+    const credential = await popupCredential(this.popupHost(), this.http.baseUrl, provider.providerId, 'popup');
     return this.signIn('/v1/auth/credential', credential, provider.providerId);
   }
 
@@ -175,7 +164,7 @@ export class LocalAuth implements AuthPort {
 
   async linkWithPopup(provider: AuthProvider): Promise<UserCredential> {
     const token = await this.requireToken();
-    const credential = await this.popupCredential(provider.providerId, 'link');
+    const credential = await popupCredential(this.popupHost(), this.http.baseUrl, provider.providerId, 'link');
     return this.signIn('/v1/auth/link', { credential }, provider.providerId, 'link', token);
   }
 
@@ -343,69 +332,17 @@ export class LocalAuth implements AuthPort {
     }
   }
 
+  private popupHost(): PopupHost | null | undefined {
+    return this.opts.popupHost === undefined ? (globalThis.window as unknown as PopupHost | undefined) : this.opts.popupHost;
+  }
+
   private readStored(): StoredSession | null {
-    try {
-      const raw = this.storage?.getItem(STORAGE_KEY);
-      const parsed = raw ? (JSON.parse(raw) as StoredSession) : null;
-      return parsed && typeof parsed.refreshToken === 'string' && typeof parsed.user?.uid === 'string' ? parsed : null;
-    } catch {
-      return null;
-    }
+    return readSession(this.storage);
   }
 
   private persist(): void {
-    try {
-      const s = this.session;
-      if (!s) {
-        this.storage?.removeItem(STORAGE_KEY);
-        return;
-      }
-      const u = s.user;
-      const stored: StoredSession = {
-        refreshToken: s.refreshToken,
-        user: { uid: u.uid, email: u.email, displayName: u.displayName, photoURL: u.photoURL, providerData: [...u.providerData], isAnonymous: u.isAnonymous },
-      };
-      this.storage?.setItem(STORAGE_KEY, JSON.stringify(stored));
-    } catch {
-      // Storage full or blocked: the session lasts for this launch only.
-    }
-  }
-
-  private popupCredential(providerId: ProviderId, mode: 'popup' | 'link'): Promise<Record<string, unknown>> {
-    const host = this.opts.popupHost === undefined ? (globalThis.window as unknown as PopupHost | undefined) : this.opts.popupHost;
-    if (!host) return Promise.reject(new BackendError('auth/operation-not-supported-in-this-environment', 'No window for a pop-up'));
-    const appOrigin = host.location.origin;
-    const base = this.http.baseUrl || appOrigin;
-    const backendOrigin = new URL(base, host.location.href).origin;
-    const url = `${base}/v1/auth/provider/${encodeURIComponent(providerId)}?origin=${encodeURIComponent(appOrigin)}&mode=${mode}`;
-    const popup = host.open(url, 'local-auth-provider', 'popup,width=480,height=720');
-    if (!popup) return Promise.reject(new BackendError('auth/popup-blocked', 'The pop-up was blocked'));
-    return new Promise((resolve, reject) => {
-      let settled = false;
-      const finish = () => {
-        settled = true;
-        clearInterval(poll);
-        host.removeEventListener('message', onMessage);
-      };
-      const onMessage = (ev: MessageEvent) => {
-        if (ev.origin !== backendOrigin) return;
-        const d = ev.data as { type?: unknown; credential?: unknown } | null;
-        if (!d || d.type !== 'local-auth-credential' || !d.credential || typeof d.credential !== 'object') return;
-        finish();
-        resolve({ ...(d.credential as Record<string, unknown>), providerId });
-      };
-      const poll = setInterval(() => {
-        if (!popup.closed) return;
-        clearInterval(poll);
-        // The page posts its message right before it closes; give that message a moment to arrive.
-        setTimeout(() => {
-          if (settled) return;
-          finish();
-          reject(new BackendError('auth/popup-closed-by-user', 'The pop-up was closed before the sign-in finished'));
-        }, 300);
-      }, 250);
-      host.addEventListener('message', onMessage);
-    });
+    const s = this.session;
+    writeSession(this.storage, s && { refreshToken: s.refreshToken, user: s.user });
   }
 }
 
@@ -423,12 +360,4 @@ function sameUser(old: LocalUser, fresh: LocalUser): LocalUser {
     email: fresh.email, displayName: fresh.displayName, photoURL: fresh.photoURL,
     isAnonymous: fresh.isAnonymous, providerData: fresh.providerData,
   });
-}
-
-function safeLocalStorage(): KeyValueStore | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
 }

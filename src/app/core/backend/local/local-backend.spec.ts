@@ -1,5 +1,5 @@
 import { FakeHttp, FakeSocketServer, MemoryStorage, fakeIdToken, type FakeSocket } from '../../../../testing/fake-socket';
-import type { PopupHost } from './auth';
+import type { PopupHost } from './auth-popup';
 import type { AuthUser, BackendError, DocumentSnapshot } from '../port';
 import { where } from '../query';
 import { Timestamp } from '../values';

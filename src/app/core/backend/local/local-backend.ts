@@ -2,7 +2,9 @@
 import type { AnalyticsPort, Backend, FunctionsPort, PushMessage, PushPort, StoragePort, Unsubscribe } from '../port';
 import { BackendError, pathSegment } from '../values';
 import { fromWire } from '../wire';
-import { LocalAuth, type KeyValueStore, type PopupHost } from './auth';
+import { LocalAuth } from './auth';
+import type { PopupHost } from './auth-popup';
+import type { KeyValueStore } from './auth-session-store';
 import { LiveConnection, type SocketFactory } from './connection';
 import { WireDocuments, httpTransport, newId } from './documents';
 import { LocalHttp } from './http';

@@ -1,12 +1,13 @@
 // The local adapter and the sign-in operations against the real local backend (started by the global setup).
-import { TOASTS } from '../../toasts';
+import { TOASTS } from '../../ui/toasts';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { onTestFinished } from 'vitest';
 import { MemoryStorage } from '../../../../testing/fake-socket';
 import { NativeSignInDouble, ToastRecorder } from '../../../../testing/memory-backend';
 import { adminCommand, providerCredential, realBackend } from '../../../../testing/real-backend';
-import { FireService, LOGIN_HINT } from '../../fire.service';
+import { LOGIN_HINT } from '../../auth/sign-in.service';
+import { FireService } from '../../fire.service';
 import type { UserRecord } from '../../models/user';
 import { BACKEND } from '../backend-token';
 import { NATIVE_SIGN_IN } from '../native-sign-in';

@@ -1,8 +1,8 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, inject, signal } from '@angular/core';
 import type { AnimationItem } from 'lottie-web';
-import { FireService } from '../../../core/fire.service';
+import { CelebrationService } from '../../../core/ui/celebration.service';
+import { injectModalClose } from '../../../core/ui/modal-close';
 import { LottieComponent } from '../lottie/lottie.component';
-import { injectModalClose } from '../modal-close';
 
 const SIZE_DELAY_MS = 300;
 /** Slack beyond an animation's own length before the modal stops waiting for its end. */
@@ -18,8 +18,8 @@ export function animationLengthMs(data: { ip?: unknown; op?: unknown; fr?: unkno
 }
 
 /**
- * The full-screen celebration: plays `assets/animations/<type>.json` once, then opens the gateway's
- * "animation complete" window and closes itself. Whatever waits on that window must not wait forever,
+ * The full-screen celebration: plays `assets/animations/<type>.json` once, then reports its end (the
+ * core opens its "animation complete" window) and closes itself. Whatever waits on that window must not wait forever,
  * so a file that fails, a player that never loads or an end that never comes also end the celebration.
  */
 @Component({
@@ -47,7 +47,7 @@ export class CompletionModal implements AfterViewInit {
 
   protected readonly box = signal<{ width: number; height: number } | null>(null);
 
-  private readonly fire = inject(FireService);
+  private readonly celebration = inject(CelebrationService);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly close = injectModalClose();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -61,7 +61,7 @@ export class CompletionModal implements AfterViewInit {
       // Closed from outside before the end (a back gesture): the celebration is over all the same.
       if (this.started && !this.finished) {
         this.finished = true;
-        this.fire.setAnimationCompleteAndTimeout();
+        this.celebration.ended();
       }
     });
   }
@@ -92,7 +92,7 @@ export class CompletionModal implements AfterViewInit {
     this.finished = true;
     this.clearTimers();
     if (problem) console.error(`Completion animation "${this.type}" ended early: ${problem}`);
-    this.fire.setAnimationCompleteAndTimeout();
+    this.celebration.ended();
     void this.close();
   }
 

@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { AdminRolesExplainerComponent } from '../admin-roles-explainer/admin-roles-explainer.component';
-import { injectModalClose } from '../modal-close';
+import { injectModalClose } from '../../../core/ui/modal-close';
 
 export type ConfirmStyle = 'normal' | 'admin' | 'events';
 
