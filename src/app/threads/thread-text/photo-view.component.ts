@@ -1,6 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { injectModalClose } from '../../shared/components/modal-close';
+import { injectModalClose } from '../../core/ui/modal-close';
 
 /** One picture of a message, full screen: pinch to zoom, drag to pan; the close button or a tap beside it closes. */
 @Component({
