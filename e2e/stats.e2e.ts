@@ -117,6 +117,8 @@ describe('global statistics and the activity heat map', () => {
 
     await page.locator('app-stats dark-map').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'stats-de-map.png') });
+    await page.locator('app-stats ion-content').evaluate((c) => (c as unknown as { scrollToBottom(): Promise<void> }).scrollToBottom());
+    await page.screenshot({ path: join(SHOTS, 'stats-de-bottom.png') });
     await page.locator('app-stats ion-content').evaluate((c) => (c as unknown as { scrollToTop(): Promise<void> }).scrollToTop());
     await page.screenshot({ path: join(SHOTS, 'stats-de-top.png') });
     await axe(page, 'statistics page (de)');
@@ -128,7 +130,7 @@ describe('global statistics and the activity heat map', () => {
 
   it('a conversation in another browser and the friend\'s yes change the open page live; the map keeps only the cell', async () => {
     // ---- A keeps the statistics page open
-    const watcher = await createAccount(h, 'watcher@example.com', 'Wes Watcher');
+    await createAccount(h, 'watcher@example.com', 'Wes Watcher');
     const a = await offlineContext();
     const { page: aPage, errors: aErrors } = await h.newPage(a.ctx);
     await signInOn(h, aPage, 'watcher@example.com');
@@ -210,7 +212,10 @@ describe('global statistics and the activity heat map', () => {
     await axe(aPage, 'statistics page (en)');
 
     // ---- back to the more page and in again: a fresh visit, recorded again, still live
-    const screens = () => h.backend.core.analytics.list({ name: 'screen_view', userId: watcher }).filter((r) => r.screen === 'global_stats').length;
+    // The recorded screens of this browser alone (the app does not name the user to analytics here).
+    const aInstance = await aPage.evaluate(() => localStorage.getItem('corlavin.appInstanceId'));
+    expect(aInstance).toBeTruthy();
+    const screens = () => h.backend.core.analytics.list({ name: 'screen_view' }).filter((r) => r.screen === 'global_stats' && r.app_instance_id === aInstance).length;
     await expect.poll(screens).toBe(1);
     await aPage.locator('app-stats .title-bar ion-button.back').click();
     await aPage.waitForURL('**/more');
