@@ -1,0 +1,27 @@
+import { Injectable, inject } from '@angular/core';
+import type { Observable } from 'rxjs';
+import { FireService } from '../core/fire.service';
+import { paths } from '../core/models/paths';
+import type { SlotQuery } from './feed/feed-assembly';
+
+/**
+ * The feed's reads: its configuration document, and each slot's query through the service of the area that
+ * owns the records. The feed writes nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedService {
+  private readonly fire = inject(FireService);
+
+  /** `corlavin_feed/app`, live; undefined while it does not exist. */
+  config(): Observable<unknown> {
+    return this.fire.getFirestoreDocData(paths.feed());
+  }
+
+  /** The live result list of a slot's query, or null when that kind of slot has no reader here. */
+  slotResults(q: SlotQuery): Observable<readonly unknown[]> | null {
+    switch (q.kind) {
+      default:
+        return null;
+    }
+  }
+}
