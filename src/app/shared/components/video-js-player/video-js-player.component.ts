@@ -9,6 +9,22 @@ export type { PlayerSettings } from './player-settings';
 
 export type PlayerFactory = (element: HTMLVideoElement, settings: PlayerSettings) => VideoPlayer;
 
+/** The screen orientation of the native builds, as the player uses it. */
+export interface PlayerScreen {
+  isNative(): boolean;
+  unlock(): Promise<void>;
+  lockPortrait(): Promise<void>;
+}
+
+export const VIDEO_PLAYER_SCREEN = new InjectionToken<PlayerScreen>('VIDEO_PLAYER_SCREEN', {
+  providedIn: 'root',
+  factory: () => ({
+    isNative: () => Capacitor.isNativePlatform(),
+    unlock: () => ScreenOrientation.unlock(),
+    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+  }),
+});
+
 /** Loads the player's own chunk and gives its constructor. */
 export const VIDEO_PLAYER_LOADER = new InjectionToken<() => Promise<PlayerFactory>>('VIDEO_PLAYER_LOADER', {
   providedIn: 'root',
@@ -46,12 +62,17 @@ export class VideoJsPlayerComponent implements OnInit, OnChanges, OnDestroy {
   @ViewChild('target', { static: true }) private target!: ElementRef<HTMLVideoElement>;
 
   private readonly loadFactory = inject(VIDEO_PLAYER_LOADER);
+  private readonly screen = inject(VIDEO_PLAYER_SCREEN);
   private player: VideoPlayer | null = null;
   private ended = false;
   /** A change of `play` made while the player's chunk was still loading: carried out once it exists. */
   private pendingPlay: boolean | null = null;
 
   ngOnInit(): void {
+    // A `muted` attribute set from a template does not mute an element made by script.
+    const video = this.target.nativeElement;
+    video.muted = true;
+    video.defaultMuted = true;
     if (this.video_url) {
       const first = this.options.sources[0];
       if (first) first.src = this.video_url;
@@ -94,13 +115,13 @@ export class VideoJsPlayerComponent implements OnInit, OnChanges, OnDestroy {
   private touched(player: VideoPlayer): void {
     if (player.isFullscreen()) return;
     player.muted(false);
-    if (Capacitor.isNativePlatform()) ScreenOrientation.unlock().catch((e) => console.log('VIDEO: unlock failed: ', e));
+    if (this.screen.isNative()) this.screen.unlock().catch((e) => console.log('VIDEO: unlock failed: ', e));
     Promise.resolve(player.requestFullscreen()).catch((e: unknown) => console.log('VIDEO: full screen was refused: ', e));
   }
 
   private fullscreenChanged(player: VideoPlayer): void {
     if (player.isFullscreen()) return;
     player.muted(true);
-    if (Capacitor.isNativePlatform()) ScreenOrientation.lock({ orientation: 'portrait' }).catch((e) => console.log('VIDEO: lock failed: ', e));
+    if (this.screen.isNative()) this.screen.lockPortrait().catch((e) => console.log('VIDEO: lock failed: ', e));
   }
 }
