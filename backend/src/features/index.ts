@@ -3,6 +3,7 @@ import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
 import { registerGospel } from './gospel';
+import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
 import { registerPrayer } from './prayer';
 import type { FeatureCore, FeatureDeps } from './types';
@@ -11,6 +12,7 @@ export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type A
 export { descendantPaths } from './accounts';
 export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
 export { countedPath } from './gospel';
+export { JOIN_CODE_ALPHABET, groupTopics, isJoinCode } from './groups';
 export { createNotifier, plainSample, type Notifier, type UserNotice } from './notify';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
@@ -25,6 +27,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
+  registerGroups(core, deps);
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
