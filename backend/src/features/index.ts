@@ -2,6 +2,7 @@
 import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
+import { registerEvents } from './events';
 import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
@@ -11,6 +12,7 @@ import type { FeatureCore, FeatureDeps } from './types';
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
 export { descendantPaths } from './accounts';
 export { LANGUAGE_CODES, isLanguageCode, idArgument, kindArgument, isSegment, userPublicProfile, type PublicProfile } from './common';
+export { eventTopics } from './events';
 export { countedPath } from './gospel';
 export { JOIN_CODE_ALPHABET, groupTopics, isJoinCode } from './groups';
 export { createNotifier, plainSample, type Notifier, type UserNotice } from './notify';
@@ -28,6 +30,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
   registerGroups(core, deps);
+  registerEvents(core, deps);
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
