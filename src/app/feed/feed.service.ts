@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { EventsService } from '../events/events.service';
 import { FireService } from '../core/fire.service';
 import { paths } from '../core/models/paths';
 import type { SlotQuery } from './feed/feed-assembly';
@@ -11,6 +12,7 @@ import type { SlotQuery } from './feed/feed-assembly';
 @Injectable({ providedIn: 'root' })
 export class FeedService {
   private readonly fire = inject(FireService);
+  private readonly events = inject(EventsService);
 
   /** `corlavin_feed/app`, live; undefined while it does not exist. */
   config(): Observable<unknown> {
@@ -20,6 +22,8 @@ export class FeedService {
   /** The live result list of a slot's query, or null when that kind of slot has no reader here. */
   slotResults(q: SlotQuery): Observable<readonly unknown[]> | null {
     switch (q.kind) {
+      case 'events':
+        return this.events.getUpcomingEvent(q.groupIds, q.limit);
       default:
         return null;
     }

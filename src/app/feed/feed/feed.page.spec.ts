@@ -98,6 +98,21 @@ describe('FeedPage', () => {
     expect(config.feed.some((i) => 'data' in i)).toBe(false);
   });
 
+  it('keeps the post slots live and binds only the first result of the dare and event slots', async () => {
+    const f = await open({ groups: { g1: {} } });
+    reads.config$.next({ feed: [{ id: 'news', type: 'thread' }, { id: 'dare_received', type: 'dare' }, { id: 'event', type: 'event' }] });
+    await vi.waitFor(() => expect(reads.queries).toHaveLength(3));
+    const [posts, dares, events] = reads.queries.map((x) => x.results);
+    posts!.next([{ id: 'p1' }]);
+    dares!.next([{ id: 'd1' }]);
+    events!.next([{ event_id: 'e1' }]);
+    posts!.next([{ id: 'p2' }]);
+    dares!.next([]);
+    events!.next([{ event_id: 'e2' }]);
+    expect(f.componentInstance.corlavinFeed().map((i) => i.data)).toEqual([{ id: 'p2' }, { id: 'd1' }, { event_id: 'e1' }]);
+    expect([posts!.observed, dares!.observed, events!.observed]).toEqual([true, false, false]);
+  });
+
   it('shows the built-in list for a missing document, then the placeholders go', async () => {
     const f = await open({ groups: { g1: {} } });
     f.detectChanges();

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { EMPTY, Subject, Subscription, catchError, debounceTime, of, takeUntil, type Observable } from 'rxjs';
+import { EMPTY, Subject, Subscription, catchError, debounceTime, of, take, takeUntil, type Observable } from 'rxjs';
 import { OnboardStepsComponent } from '../../accounts/onboard-steps/onboard-steps.component';
 import { FireService } from '../../core/fire.service';
 import type { FeedItem } from '../../core/models/feed';
@@ -169,7 +169,8 @@ export class FeedPage implements OnInit, OnDestroy {
     const groupIds = Object.keys(this.user?.groups ?? {});
     for (const q of slotQueries(this.feedNumTypes, groupIds, this.user?.id)) {
       const results = this.feedService.slotResults(q);
-      if (results) this.bindFeedItemToObservables(q.slotId, results);
+      // Posts stay live; the dare and event slots take their first result only.
+      if (results) this.bindFeedItemToObservables(q.slotId, q.kind === 'posts' ? results : results.pipe(take(1)));
     }
     setTimeout(() => this.feedLoaded.set(true), LOADED_AFTER_MS);
     setTimeout(() => this.checkVideoForPlayPause(0), VIDEO_CHECK_AFTER_MS);
