@@ -7,7 +7,9 @@ import { join, resolve } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminCommands } from '../backend/src/admin';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import type { Write } from '../backend/src/engine/types';
+import { serverTimestamp, Timestamp } from '../backend/src/engine/values';
+import { E2E_PASSWORD, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/feed');
 const PHONE = { width: 390, height: 844 };
@@ -19,9 +21,13 @@ describe('home feed', () => {
   const axeFindings: Record<string, string[]> = {};
   const commands = adminCommands();
 
+  /** The feed as seeded, its video items on the port this run bound. */
+  let seededFeed: Record<string, unknown>[] = [];
+
   beforeAll(async () => {
     h = await startHarness();
     mkdirSync(SHOTS, { recursive: true });
+    seededFeed = (doc('corlavin_feed/app')!['feed'] as Record<string, unknown>[]).map((i) => (i['type'] === 'video' ? { ...i, url: videoUrl() } : { ...i }));
   });
   afterAll(async () => {
     console.log('axe findings by screen:', JSON.stringify(axeFindings));
@@ -163,6 +169,100 @@ describe('home feed', () => {
     expect(await feedPage(r.page).locator('card-idea').count()).toBe(3);
 
     expect(problems(r.errors)).toEqual([]);
+    await r.page.context().close();
+  });
+
+  const postCard = (page: Page, text: string) => feedPage(page).locator('card-post', { hasText: text });
+
+  it('shows a group admin\'s announcement in the other member\'s open feed, without a reload', async () => {
+    await setFeed(seededFeed);
+    const gid = 'grpFeedE2E';
+    const admin = await createAccount(h, `ada-${Date.now()}@example.org`, 'Ada Admin');
+    const member = await createAccount(h, `mel-${Date.now()}@example.org`, 'Mel Member');
+    const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
+    const writes: Write[] = [
+      { type: 'set', path: `groups/${gid}`, data: {
+        id: gid, name: 'Feed Group', city: 'Reno', state: 'NV', logo: null, logo_thumb: null, join_code: 'FEED22', threads_approval_required: true,
+        comments_approval_required: false, allow_media_upload: true, created_by_user_id: admin, created_at_unix: 1, created_at: serverTimestamp(),
+      } },
+      { type: 'set', path: `groups/${gid}/admins/${admin}`, data: { user_id: admin, name: 'Ada Admin', role: 'admin', avatar: null } },
+      ...([[admin, 'admin'], [member, 'member']] as const).flatMap(([uid, role]): Write[] => [
+        { type: 'set', path: `groups/${gid}/members/${uid}`, data: { user_id: uid, name: 'M', avatar: null, role, created_at: joined } },
+        { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [gid]: { id: gid, name: 'Feed Group', role, joined_at: joined } } } },
+      ]),
+    ];
+    h.backend.core.triggers.commit(writes);
+    await h.backend.core.triggers.idle();
+    const A = await reader(h.backend.core.auth.getUser(admin)!.email!);
+    const B = await reader(h.backend.core.auth.getUser(member)!.email!);
+    await loaded(B.page);
+    await postCard(B.page, 'Welcome! Share the gospel this week.').waitFor();
+
+    // The announcement as the app writes it; the backend stores it approved (its author is the group's admin).
+    const message = 'Prayer walk on Saturday at ten, meet at the fountain.';
+    h.backend.core.triggers.commit([{ type: 'create', path: 'threads/feedAnn1', data: {
+      user_id: admin, user_name: 'Ada Admin', user_avatar: null, user_avatar_thumb: null, type: 'announcement', message,
+      group_id: gid, group_name: 'Feed Group', group_logo: null, poll_items: null, poll_ends_at: null, language: 'en', created_at: serverTimestamp(),
+    } }]);
+    await h.backend.core.triggers.idle();
+    expect(doc('threads/feedAnn1')).toMatchObject({ approved: true, rejected: false });
+    await postCard(B.page, message).waitFor({ timeout: 15_000 });
+    await postCard(A.page, message).waitFor({ timeout: 15_000 });
+    // Announcements come right after the maker's news, at the top of the list.
+    const order = await feedPage(B.page).locator('card-post').allTextContents();
+    expect(order.findIndex((t) => t.includes(message))).toBe(1);
+    await axe(B.page, 'feed with posts');
+    await shot(B.page, '08-feed-announcement');
+    expect(problems(A.errors)).toEqual([]);
+    expect(problems(B.errors)).toEqual([]);
+    await A.page.context().close();
+    await B.page.context().close();
+  });
+
+  it('brings a maker post for one language to that language\'s open feeds only', async () => {
+    await setFeed(seededFeed);
+    const en = await createAccount(h, `eli-${Date.now()}@example.org`, 'Eli Reed');
+    const es = await createAccount(h, `eva-${Date.now()}@example.org`, 'Eva Ruiz');
+    h.backend.core.triggers.commit([{ type: 'set', merge: true, path: `users/${es}`, data: { language_code: 'es' } }]);
+    await h.backend.core.triggers.idle();
+    const E = await reader(h.backend.core.auth.getUser(en)!.email!);
+    const S = await reader(h.backend.core.auth.getUser(es)!.email!);
+    await Promise.all([loaded(E.page), loaded(S.page)]);
+    await postCard(E.page, 'Welcome!').waitFor();
+    await postCard(S.page, 'Welcome!').waitFor();
+
+    const message = 'Our summer outreach starts next week: bring a friend!';
+    const id = await admin('post-as-ministry', { language: 'en', type: 'announcement', message, 'feed-slot': 'maker_news' });
+    expect(doc(`threads/${id}`)).toMatchObject({ halverin: true, language: 'en', approved: true });
+    await postCard(E.page, message).waitFor({ timeout: 15_000 });
+    // The newest maker post first, the welcome after it.
+    const english = await feedPage(E.page).locator('card-post').allTextContents();
+    expect(english.slice(0, 2).map((t) => (t.includes(message) ? 'new' : t.includes('Welcome!') ? 'welcome' : t))).toEqual(['new', 'welcome']);
+    await shot(E.page, '09-feed-maker-post');
+    // The Spanish reader's feed took the same new configuration and still shows only its own maker post.
+    await S.page.waitForTimeout(2000);
+    expect(await postCard(S.page, message).count()).toBe(0);
+    expect(await feedPage(S.page).locator('card-post').count()).toBe(1);
+    await shot(S.page, '10-feed-spanish');
+    expect(problems(E.errors)).toEqual([]);
+    expect(problems(S.errors)).toEqual([]);
+    await E.page.context().close();
+    await S.page.context().close();
+  });
+
+  it('shows the maker and static cards to an account without a record, with no console error', async () => {
+    await setFeed(seededFeed);
+    const email = `nor-${Date.now()}@example.org`;
+    await h.backend.core.auth.signUp(email, E2E_PASSWORD, 'e2e');
+    const r = await reader(email);
+    await loaded(r.page);
+    await postCard(r.page, 'Welcome!').waitFor();
+    const tags = await feedPage(r.page).locator('.column > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
+    expect(tags.filter((n) => n !== 'onboard-steps')).toEqual(['card-post', 'card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea', 'div']);
+    expect(await feedPage(r.page).locator('.video-card card-video').count()).toBe(1);
+    expect(await feedPage(r.page).locator('prayer-requests-row').count()).toBe(0);
+    await shot(r.page, '11-feed-no-record');
+    expect(r.errors).toEqual([]);
     await r.page.context().close();
   });
 
