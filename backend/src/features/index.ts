@@ -7,6 +7,7 @@ import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
 import { registerPrayer } from './prayer';
+import { registerThreads } from './threads';
 import type { FeatureCore, FeatureDeps } from './types';
 
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
@@ -16,6 +17,7 @@ export { eventTopics } from './events';
 export { countedPath } from './gospel';
 export { JOIN_CODE_ALPHABET, groupTopics, isJoinCode } from './groups';
 export { createNotifier, plainSample, type Notifier, type UserNotice } from './notify';
+export { postPushedPath } from './threads';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
 export interface CoreFeatures {
@@ -34,5 +36,6 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
+  registerThreads(core, { push });
   return { acts, notifier };
 }
