@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import { EventsService } from '../events/events.service';
 import { FireService } from '../core/fire.service';
+import type { ThreadType } from '../core/models/threads';
 import { paths } from '../core/models/paths';
+import { ThreadsService } from '../threads/threads.service';
 import type { SlotQuery } from './feed/feed-assembly';
 
 /**
@@ -13,6 +15,7 @@ import type { SlotQuery } from './feed/feed-assembly';
 export class FeedService {
   private readonly fire = inject(FireService);
   private readonly events = inject(EventsService);
+  private readonly threads = inject(ThreadsService);
 
   /** `corlavin_feed/app`, live; undefined while it does not exist. */
   config(): Observable<unknown> {
@@ -22,6 +25,8 @@ export class FeedService {
   /** The live result list of a slot's query, or null when that kind of slot has no reader here. */
   slotResults(q: SlotQuery): Observable<readonly unknown[]> | null {
     switch (q.kind) {
+      case 'posts':
+        return this.threads.getRecentPosts(q.threadIds, q.groupIds, (q.threadType as ThreadType | null) ?? null, q.limit);
       case 'events':
         return this.events.getUpcomingEvent(q.groupIds, q.limit);
       default:

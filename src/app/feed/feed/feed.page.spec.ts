@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject, type Observable } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
@@ -39,6 +40,7 @@ beforeEach(async () => {
       ...setup.providers, provideTranslateService({ lang: 'en' }),
       { provide: FeedService, useValue: reads },
       { provide: ModalController, useValue: { create: vi.fn() } },
+      { provide: PopoverController, useValue: { create: vi.fn() } },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
     ],
   });

@@ -13,6 +13,7 @@ import { GroupService } from '../../groups/group.service';
 import { PrayerRequestsRowComponent } from '../../prayer/prayer-requests-row/prayer-requests-row.component';
 import { PrayerService } from '../../prayer/prayer.service';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
+import { CardPostComponent } from '../../threads/card-post/card-post.component';
 import { CardAddFriendComponent } from '../cards/card-add-friend/card-add-friend.component';
 import { CardIdeaComponent } from '../cards/card-idea/card-idea.component';
 import { CardShareGospelComponent } from '../cards/card-share-gospel/card-share-gospel.component';
@@ -37,7 +38,7 @@ const SKELETONS = [0, 1, 2, 3, 4];
   selector: 'app-feed',
   imports: [
     IonContent, IonSkeletonText, TopBarComponent, PrayerRequestsRowComponent, OnboardStepsComponent,
-    CardVideoComponent, CardShareGospelComponent, CardAddFriendComponent, CardIdeaComponent,
+    CardPostComponent, CardVideoComponent, CardShareGospelComponent, CardAddFriendComponent, CardIdeaComponent,
   ],
   template: `
     <ion-content [scrollEvents]="true" (ionScroll)="handleScroll($event)">
@@ -60,6 +61,9 @@ const SKELETONS = [0, 1, 2, 3, 4];
         @for (entry of shown(); track trackBy($index, entry.item)) {
           @for (card of entry.cards; track card) {
             @switch (card) {
+              @case ('post') {
+                <card-post [post]="$any(entry.item.data)" [user]="user" />
+              }
               @case ('video') {
                 <div class="video-card">
                   <card-video [feedItem]="entry.item" [play]="videoPlay()" />
