@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adminCommands } from '../backend/src/admin';
 import type { Write } from '../backend/src/engine/types';
 import { serverTimestamp, Timestamp } from '../backend/src/engine/values';
-import { E2E_PASSWORD, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/feed');
 const PHONE = { width: 390, height: 844 };
@@ -51,8 +51,8 @@ describe('home feed', () => {
   }
 
   /** A phone-sized page signed in to the account, with its requests and console errors kept. */
-  async function reader(email: string): Promise<{ page: Page; requests: string[]; errors: string[] }> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: PHONE });
+  async function reader(email: string, locale = 'en-US'): Promise<{ page: Page; requests: string[]; errors: string[] }> {
+    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale, viewport: PHONE });
     const { page, errors } = await h.newPage(ctx);
     const requests: string[] = [];
     page.on('request', (r: Request) => requests.push(r.url()));
@@ -78,7 +78,11 @@ describe('home feed', () => {
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
   const feedPage = (page: Page) => page.locator('app-feed');
-  const loaded = (page: Page) => feedPage(page).locator('ion-skeleton-text.skeleton').first().waitFor({ state: 'detached', timeout: 15_000 });
+  /** The page draws its placeholders at once, and drops them 500 ms after the first assembly. */
+  async function loaded(page: Page): Promise<void> {
+    await feedPage(page).locator('.column').waitFor({ state: 'attached', timeout: 15_000 });
+    await feedPage(page).locator('ion-skeleton-text.skeleton').first().waitFor({ state: 'detached', timeout: 15_000 });
+  }
   const problems = (errors: string[]) => errors.filter((e) => !/favicon|Failed to load resource/.test(e));
 
   /** Scrolls the feed's content to an offset, as a finger would, and lets the scroll event through. */
@@ -226,7 +230,8 @@ describe('home feed', () => {
     h.backend.core.triggers.commit([{ type: 'set', merge: true, path: `users/${es}`, data: { language_code: 'es' } }]);
     await h.backend.core.triggers.idle();
     const E = await reader(h.backend.core.auth.getUser(en)!.email!);
-    const S = await reader(h.backend.core.auth.getUser(es)!.email!);
+    // A Spanish phone: the sign-in keeps the app in the device's language.
+    const S = await reader(h.backend.core.auth.getUser(es)!.email!, 'es-ES');
     await Promise.all([loaded(E.page), loaded(S.page)]);
     await postCard(E.page, 'Welcome!').waitFor();
     await postCard(S.page, 'Welcome!').waitFor();
@@ -241,6 +246,7 @@ describe('home feed', () => {
     await shot(E.page, '09-feed-maker-post');
     // The Spanish reader's feed took the same new configuration and still shows only its own maker post.
     await S.page.waitForTimeout(2000);
+    expect(doc(`users/${es}`)?.['language_code']).toBe('es');
     expect(await postCard(S.page, message).count()).toBe(0);
     expect(await feedPage(S.page).locator('card-post').count()).toBe(1);
     await shot(S.page, '10-feed-spanish');
@@ -252,10 +258,15 @@ describe('home feed', () => {
 
   it('shows the maker and static cards to an account without a record, with no console error', async () => {
     await setFeed(seededFeed);
-    const email = `nor-${Date.now()}@example.org`;
-    await h.backend.core.auth.signUp(email, E2E_PASSWORD, 'e2e');
-    const r = await reader(email);
+    // Signed in, then the record is gone (the landing page lets no account without one in).
+    const uid = await createAccount(h, `nor-${Date.now()}@example.org`, 'Noor Ali');
+    const r = await reader(h.backend.core.auth.getUser(uid)!.email!);
+    h.backend.core.triggers.commit([{ type: 'delete', path: `users/${uid}` }]);
+    await h.backend.core.triggers.idle();
+    r.errors.length = 0;
+    await r.page.goto(`${h.backend.url}/feed`);
     await loaded(r.page);
+    expect(doc(`users/${uid}`)).toBeUndefined();
     await postCard(r.page, 'Welcome!').waitFor();
     const tags = await feedPage(r.page).locator('.column > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
     expect(tags.filter((n) => n !== 'onboard-steps')).toEqual(['card-post', 'card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea', 'div']);
