@@ -9,6 +9,7 @@ import { buildSlotTable, slotQueries, type SlotQuery } from './feed/feed-assembl
 
 let backend: MemoryBackend;
 let feed: FeedService;
+let uid: string;
 
 beforeEach(async () => {
   const setup = memoryBackendProviders();
@@ -16,7 +17,7 @@ beforeEach(async () => {
   TestBed.configureTestingModule({ providers: [...setup.providers, provideTranslateService({ lang: 'en' }), { provide: NATIVE_PLATFORM, useValue: false }] });
   TestBed.inject(TranslateService).use('en');
   feed = TestBed.inject(FeedService);
-  backend.auth.seedAccount({ email: 'r@example.com', password: 'secret123' });
+  uid = backend.auth.seedAccount({ email: 'r@example.com', password: 'secret123' });
   await backend.auth.signInWithEmailAndPassword('r@example.com', 'secret123');
 });
 
@@ -24,7 +25,7 @@ const at = (minutes: number) => Timestamp.fromMillis(Date.UTC(2025, 0, 1, 0, min
 const first = (o: Observable<readonly unknown[]> | null) => firstValueFrom(o!) as Promise<Record<string, unknown>[]>;
 
 describe('FeedService slot reads', () => {
-  it('reads a maker slot by its post ids, a group slot by the groups, and the event slot through the events', async () => {
+  it('reads a maker slot by its post ids, a group slot by the groups, and the dare and event slots', async () => {
     const post = (id: string, fields: Record<string, unknown>) =>
       backend.db.setDoc(`threads/${id}`, { id, type: 'announcement', approved: true, rejected: false, halverin: false, group_id: null, ...fields });
     await post('mk1', { halverin: true, language: 'en', created_at: at(1) });
@@ -32,6 +33,9 @@ describe('FeedService slot reads', () => {
     await post('mk2', { halverin: true, language: 'es', created_at: at(2) });
     await post('g1a', { group_id: 'g1', created_at: at(4) });
     await post('g1poll', { group_id: 'g1', type: 'poll', created_at: at(5) });
+    for (const [id, minutes, responded] of [['d1', 1, false], ['d2', 2, false], ['d3', 3, true]] as const) {
+      await backend.db.setDoc(`users/${uid}/user_notifications/${id}`, { id, type: 'dare', dare_type: 'share_gospel', responded, created_at: at(minutes) });
+    }
     await backend.db.setDoc('halverin_live_events/ev1', {
       event_id: 'ev1', category: 'halverin', is_group_event: false, language: 'en', archived: false, start_date_time: '2030-01-02T10:00:00.000Z',
     });
@@ -40,11 +44,13 @@ describe('FeedService slot reads', () => {
       { id: 'news', type: 'thread', halverin: true, language: 'es', thread_id: 'mk2' },
       { id: 'news', type: 'thread', halverin: true, language: 'en', thread_id: 'mk3' },
       { id: 'thread_poll', type: 'thread', thread_type: 'poll' as const },
+      { id: 'dare_received', type: 'dare' },
       { id: 'event', type: 'event' },
     ];
-    const queries = new Map<string, SlotQuery>(slotQueries(buildSlotTable(list, 'en'), ['g1'], 'u1').map((q) => [q.slotId, q]));
+    const queries = new Map<string, SlotQuery>(slotQueries(buildSlotTable(list, 'en'), ['g1'], uid).map((q) => [q.slotId, q]));
     expect((await first(feed.slotResults(queries.get('news')!))).map((p) => p['id'])).toEqual(['mk3', 'mk1']);
     expect((await first(feed.slotResults(queries.get('thread_poll')!))).map((p) => p['id'])).toEqual(['g1poll']);
+    expect((await first(feed.slotResults(queries.get('dare_received')!))).map((n) => n['id'])).toEqual(['d2']);
     expect((await first(feed.slotResults(queries.get('event')!))).map((e) => e['event_id'])).toEqual(['ev1']);
   });
 });

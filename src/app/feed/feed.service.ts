@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
+import { DareService } from '../dares/dare.service';
 import { EventsService } from '../events/events.service';
 import { FireService } from '../core/fire.service';
 import type { ThreadType } from '../core/models/threads';
@@ -14,6 +15,7 @@ import type { SlotQuery } from './feed/feed-assembly';
 @Injectable({ providedIn: 'root' })
 export class FeedService {
   private readonly fire = inject(FireService);
+  private readonly dare = inject(DareService);
   private readonly events = inject(EventsService);
   private readonly threads = inject(ThreadsService);
 
@@ -22,15 +24,15 @@ export class FeedService {
     return this.fire.getFirestoreDocData(paths.feed());
   }
 
-  /** The live result list of a slot's query, or null when that kind of slot has no reader here. */
-  slotResults(q: SlotQuery): Observable<readonly unknown[]> | null {
+  /** The live result list of a slot's query. */
+  slotResults(q: SlotQuery): Observable<readonly unknown[]> {
     switch (q.kind) {
       case 'posts':
         return this.threads.getRecentPosts(q.threadIds, q.groupIds, (q.threadType as ThreadType | null) ?? null, q.limit);
+      case 'dares':
+        return this.dare.getRecentDareNotificationNotResponded(q.userId, q.limit);
       case 'events':
         return this.events.getUpcomingEvent(q.groupIds, q.limit);
-      default:
-        return null;
     }
   }
 }

@@ -174,7 +174,7 @@ export class FeedPage implements OnInit, OnDestroy {
     for (const q of slotQueries(this.feedNumTypes, groupIds, this.user?.id)) {
       const results = this.feedService.slotResults(q);
       // Posts stay live; the dare and event slots take their first result only.
-      if (results) this.bindFeedItemToObservables(q.slotId, q.kind === 'posts' ? results : results.pipe(take(1)));
+      this.bindFeedItemToObservables(q.slotId, q.kind === 'posts' ? results : results.pipe(take(1)));
     }
     setTimeout(() => this.feedLoaded.set(true), LOADED_AFTER_MS);
     setTimeout(() => this.checkVideoForPlayPause(0), VIDEO_CHECK_AFTER_MS);
