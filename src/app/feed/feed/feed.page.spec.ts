@@ -165,6 +165,15 @@ describe('FeedPage', () => {
     expect(el(f).querySelector('onboard-steps')).toBeNull();
   });
 
+  it('starts no listener when destroyed while the record was being read', async () => {
+    await backend.db.setDoc(`users/${uid}`, { id: uid, name: 'Fay' });
+    const f = TestBed.createComponent(FeedPage);
+    f.detectChanges();
+    f.destroy();
+    await wait(50);
+    expect(reads.config$.observed).toBe(false);
+  });
+
   it('ends every listener when destroyed', async () => {
     const f = await open({ groups: { g1: {} } });
     reads.config$.next({ feed: [{ id: 'thread_poll', type: 'thread' }] });

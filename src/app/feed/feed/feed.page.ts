@@ -107,6 +107,7 @@ export class FeedPage implements OnInit, OnDestroy {
   private readonly unsubscribe = new Subject<void>();
   /** The slot subscriptions of the current assembly. */
   private assembly = new Subscription();
+  private destroyed = false;
 
   /** Read once at start; null without a record (or when reading it failed). */
   user: UserRecord | null = null;
@@ -137,12 +138,14 @@ export class FeedPage implements OnInit, OnDestroy {
       console.error('FEED: the user record could not be read: ', e);
       this.user = null;
     }
-    if (this.unsubscribe.closed) return;
+    // Destroyed while the record was being read: nothing to listen for.
+    if (this.destroyed) return;
     this.listenToCorlavinAppFeed();
     this.listenToOnboardingComplete();
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.unsubscribe.next();
     this.unsubscribe.complete();
     this.assembly.unsubscribe();
