@@ -17,6 +17,7 @@ import { CardPostComponent } from '../../threads/card-post/card-post.component';
 import { CardMapComponent } from '../card-map/card-map.component';
 import { CardAddFriendComponent } from '../cards/card-add-friend/card-add-friend.component';
 import { CardIdeaComponent } from '../cards/card-idea/card-idea.component';
+import { CardPrayerRequestComponent } from '../cards/card-prayer-request/card-prayer-request.component';
 import { CardShareGospelComponent } from '../cards/card-share-gospel/card-share-gospel.component';
 import { CardVideoComponent } from '../cards/card-video/card-video.component';
 import { FeedService } from '../feed.service';
@@ -40,7 +41,7 @@ const SKELETONS = [0, 1, 2, 3, 4];
   imports: [
     IonContent, IonSkeletonText, TopBarComponent, PrayerRequestsRowComponent, OnboardStepsComponent,
     CardPostComponent, CardVideoComponent, CardShareGospelComponent, CardAddFriendComponent, CardIdeaComponent,
-    CardMapComponent,
+    CardMapComponent, CardPrayerRequestComponent,
   ],
   template: `
     <ion-content [scrollEvents]="true" (ionScroll)="handleScroll($event)">
@@ -70,6 +71,9 @@ const SKELETONS = [0, 1, 2, 3, 4];
                 <div class="video-card">
                   <card-video [feedItem]="entry.item" [play]="videoPlay()" />
                 </div>
+              }
+              @case ('prayer_request') {
+                <card-prayer-request />
               }
               @case ('share_gospel') {
                 <card-share-gospel />
