@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject, firstValueFrom, type Observable } from 'rxjs';
 import { isPathSegment } from '../core/backend/values';
 import { limit, orderBy, where } from '../core/backend/query';
 import { BadgesService } from '../core/badges/badges.service';
@@ -26,6 +27,7 @@ export type DareAnswer = 'accept' | 'ignore';
 export class DareService {
   private readonly fire = inject(FireService);
   private readonly badges = inject(BadgesService);
+  private readonly injector = inject(Injector);
 
   /** True while the dare lock of a member id or group id runs. */
   readonly recentDaredIds: Record<string, boolean> = {};
@@ -37,6 +39,8 @@ export class DareService {
   readonly prayIdUnlocked$ = new BehaviorSubject<string | null>(null);
   /** Each notification whose answer has just been sent. */
   readonly pendingComplete$ = new BehaviorSubject<UserNotification | null>(null);
+  /** Each notification whose answer the backend did not take: its card or row offers the answer again. */
+  readonly answerFailed$ = new Subject<UserNotification>();
 
   /** Locks the id for daring; a running lock is neither extended nor restarted. */
   tempLockDaredId(id: string): void {
@@ -76,9 +80,22 @@ export class DareService {
     return setTimeout(() => {
       this.pendingComplete$.next(notification);
       this.badges.addDareAcceptedBadge(liveEventIds).catch((e) => console.log('Dare answer badge not awarded: ', e));
-      // The stored notification keeps its state when the call fails; nothing is retried.
-      this.fire.callDareRespond(notification.id, response).catch((e) => console.log('dareRespond failed: ', e));
+      // The stored notification keeps its state when the call fails: the user is told and may answer again.
+      this.fire.callDareRespond(notification.id, response).then(
+        (res) => {
+          if ((res?.data as { success?: unknown } | undefined)?.success === false) this.answerNotTaken(notification, res.data);
+        },
+        (e) => this.answerNotTaken(notification, e),
+      );
     }, ANSWER_UNDO_MS);
+  }
+
+  private answerNotTaken(notification: UserNotification, reason: unknown): void {
+    console.error('dareRespond failed: ', reason);
+    // Looked up only here: the service's other work needs no translations.
+    const translate = this.injector.get(TranslateService, null);
+    void this.fire.showErrorToast(translate ? (translate.instant('app.try_again_error') as string) : '');
+    this.answerFailed$.next(notification);
   }
 
   /**

@@ -16,6 +16,7 @@ import { TopBarComponent } from '../../shared/components/top-bar/top-bar.compone
 import { CardPostComponent } from '../../threads/card-post/card-post.component';
 import { CardMapComponent } from '../card-map/card-map.component';
 import { CardAddFriendComponent } from '../cards/card-add-friend/card-add-friend.component';
+import { CardDaredComponent } from '../cards/card-dared/card-dared.component';
 import { CardIdeaComponent } from '../cards/card-idea/card-idea.component';
 import { CardPrayerRequestComponent } from '../cards/card-prayer-request/card-prayer-request.component';
 import { CardShareGospelComponent } from '../cards/card-share-gospel/card-share-gospel.component';
@@ -41,7 +42,7 @@ const SKELETONS = [0, 1, 2, 3, 4];
   imports: [
     IonContent, IonSkeletonText, TopBarComponent, PrayerRequestsRowComponent, OnboardStepsComponent,
     CardPostComponent, CardVideoComponent, CardShareGospelComponent, CardAddFriendComponent, CardIdeaComponent,
-    CardMapComponent, CardPrayerRequestComponent,
+    CardMapComponent, CardPrayerRequestComponent, CardDaredComponent,
   ],
   template: `
     <ion-content [scrollEvents]="true" (ionScroll)="handleScroll($event)">
@@ -74,6 +75,9 @@ const SKELETONS = [0, 1, 2, 3, 4];
               }
               @case ('prayer_request') {
                 <card-prayer-request />
+              }
+              @case ('dare') {
+                <card-dared [item]="$any(entry.item.data)" [user]="user" />
               }
               @case ('share_gospel') {
                 <card-share-gospel />
