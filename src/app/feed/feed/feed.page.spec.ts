@@ -129,7 +129,7 @@ describe('FeedPage', () => {
     expect(reads.queries.map((x) => x.q.slotId)).toEqual(['thread_announcement', 'dare_received', 'thread_poll', 'thread_general', 'event']);
     expect(el(f).querySelectorAll('ion-skeleton-text.skeleton')).toHaveLength(0);
     const cards = [...el(f).querySelectorAll('.column > *')].map((n) => n.tagName.toLowerCase()).filter((t) => t.startsWith('card-'));
-    expect(cards).toEqual(['card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea', 'card-map']);
+    expect(cards).toEqual(['card-event-live', 'card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea', 'card-map']);
   });
 
   it('shows no card of an empty list; the placeholders still go', async () => {

@@ -17,6 +17,8 @@ import { CardPostComponent } from '../../threads/card-post/card-post.component';
 import { CardMapComponent } from '../card-map/card-map.component';
 import { CardAddFriendComponent } from '../cards/card-add-friend/card-add-friend.component';
 import { CardDaredComponent } from '../cards/card-dared/card-dared.component';
+import { CardEventLiveComponent } from '../cards/card-event-live/card-event-live.component';
+import { CardEventComponent } from '../cards/card-event/card-event.component';
 import { CardIdeaComponent } from '../cards/card-idea/card-idea.component';
 import { CardPrayerRequestComponent } from '../cards/card-prayer-request/card-prayer-request.component';
 import { CardShareGospelComponent } from '../cards/card-share-gospel/card-share-gospel.component';
@@ -43,6 +45,7 @@ const SKELETONS = [0, 1, 2, 3, 4];
     IonContent, IonSkeletonText, TopBarComponent, PrayerRequestsRowComponent, OnboardStepsComponent,
     CardPostComponent, CardVideoComponent, CardShareGospelComponent, CardAddFriendComponent, CardIdeaComponent,
     CardMapComponent, CardPrayerRequestComponent, CardDaredComponent,
+    CardEventLiveComponent, CardEventComponent,
   ],
   template: `
     <ion-content [scrollEvents]="true" (ionScroll)="handleScroll($event)">
@@ -58,7 +61,7 @@ const SKELETONS = [0, 1, 2, 3, 4];
             <ion-skeleton-text class="skeleton" [animated]="true" aria-hidden="true"></ion-skeleton-text>
           }
         }
-        <!-- card-event-live: the banner of the maker's live event goes here. -->
+        <card-event-live />
         @if (!onboardingComplete()) {
           <onboard-steps />
         }
@@ -78,6 +81,9 @@ const SKELETONS = [0, 1, 2, 3, 4];
               }
               @case ('dare') {
                 <card-dared [item]="$any(entry.item.data)" [user]="user" />
+              }
+              @case ('event') {
+                <card-event [event]="$any(entry.item.data)" [user]="user" />
               }
               @case ('share_gospel') {
                 <card-share-gospel />
