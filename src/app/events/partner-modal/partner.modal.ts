@@ -10,7 +10,7 @@ import { contentLinkAddress } from '../tab-home/home-content';
   imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="partner" role="dialog" [attr.aria-label]="title || ('app.our_partners' | translate)">
+    <div class="partner inner-content" role="dialog" [attr.aria-label]="title || ('app.our_partners' | translate)">
       <button type="button" class="close-x" (click)="dismiss()" [attr.aria-label]="'app.close' | translate">
         <img src="assets/img/icons/close-x.svg" alt="" />
       </button>
@@ -33,7 +33,7 @@ import { contentLinkAddress } from '../tab-home/home-content';
     .partner { position: relative; padding: 44px 20px 24px; text-align: center; color: #1c2b4a; }
     .close-x { position: absolute; top: 10px; right: 10px; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; }
     .close-x img { width: 22px; height: 22px; }
-    .logo { max-width: 70%; max-height: 160px; object-fit: contain; margin-bottom: 12px; }
+    .logo { display: block; width: 70%; height: 140px; margin: 0 auto 12px; object-fit: contain; }
     .title { margin: 0 0 10px; font-size: 1.2rem; font-weight: 800; }
     .description { margin: 0 0 18px; white-space: pre-line; text-align: left; line-height: 1.45; }
     .visit { padding: 12px 22px; border: 0; border-radius: 24px; background: #1c2b4a; color: #fff; font: inherit; font-weight: 800; cursor: pointer; }
