@@ -2,11 +2,13 @@
 import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
+import { registerDares } from './dares';
 import { registerEvents } from './events';
 import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
 import { registerPrayer } from './prayer';
+import { registerThreads } from './threads';
 import type { FeatureCore, FeatureDeps } from './types';
 
 export { ActRecorder, monthKey, placeOf, MAP_CAP, type Act, type ActKind, type ActOptions, type Place } from './acts';
@@ -16,6 +18,7 @@ export { eventTopics } from './events';
 export { countedPath } from './gospel';
 export { JOIN_CODE_ALPHABET, groupTopics, isJoinCode } from './groups';
 export { createNotifier, plainSample, type Notifier, type UserNotice } from './notify';
+export { postPushedPath } from './threads';
 export type { FeatureCore, FeatureDeps, GeoLookup } from './types';
 
 export interface CoreFeatures {
@@ -34,5 +37,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
+  registerDares(core, { acts, notifier });
+  registerThreads(core, { push });
   return { acts, notifier };
 }
