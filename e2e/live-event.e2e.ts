@@ -259,6 +259,12 @@ describe('the live event page', () => {
       ['Saturday - Day 1', ['1:00AM', '5:00AM']], ['Sunday - Day 2', ['1:00AM']], ['Monday - Day 3', ['1:00AM']],
     ]);
     await check(tokyo.page, 'schedule-tokyo', 'app-event');
+
+    // Opened by its address, with nothing to go back to, the back button leads to the events page.
+    await tokyo.page.goto(`${h.backend.url}/event/${id}`);
+    await tokyo.page.locator('app-event tab-home .slide').first().waitFor({ timeout: 15000 });
+    await tokyo.page.locator('app-event ion-back-button').click();
+    await tokyo.page.waitForURL('**/events');
     await denver.ctx.close();
     await tokyo.ctx.close();
   }, 180_000);
