@@ -2,6 +2,7 @@
 import { nearestCity } from '../seed/geo';
 import { ActRecorder } from './acts';
 import { registerAccounts } from './accounts';
+import { registerDares } from './dares';
 import { registerEvents } from './events';
 import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
@@ -36,6 +37,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
+  registerDares(core, { acts, notifier });
   registerThreads(core, { push });
   return { acts, notifier };
 }
