@@ -241,7 +241,7 @@ describe('writing and moderating threads', () => {
       return r.bottom > 60 && r.top < window.innerHeight - 60;
     });
     for (const [shownAfter, firstShown] of [[16, 'Note 5'], [20, 'Note 1']] as const) {
-      await page.locator('ion-content').evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop = 0);
+      await page.locator('ion-content').evaluate(async (el) => { (await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop = 0; });
       await m.page.waitForTimeout(400);
       const top = await page.locator('comment').first().textContent();
       await page.locator('ion-button.load-more').click();
