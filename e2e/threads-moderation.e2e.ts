@@ -254,4 +254,36 @@ describe('writing and moderating threads', () => {
     await expect.poll(() => page.locator('ion-button.load-more').count()).toBe(0);
     await check(m.page, 'comments-paged', 'app-thread-comments');
   });
+
+  it('(e) the earliest end rounds on the phone\'s own clock: five past on the wall clock gives half past, the same instant stored', async () => {
+    for (const zone of ['America/Denver', 'Asia/Kolkata', 'Asia/Kathmandu']) {
+      // The next whole minute that reads hh:05 or hh:35 on that zone's wall clock.
+      const wall = new Intl.DateTimeFormat('en-US', { timeZone: zone, minute: 'numeric' });
+      let at = Math.ceil(Date.now() / 60000) * 60000 + 60000;
+      while (Number(wall.format(at)) % 30 !== 5) at += 60000;
+      const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 }, timezoneId: zone });
+      await ctx.clock.setFixedTime(at);
+      const { page } = await h.newPage(ctx);
+      await signInOn(h, page, 'm@example.com');
+      await page.goto(`${h.backend.url}/threads/${G}/add`);
+      const add = shown(page, 'app-thread-add');
+      await expect.poll(() => add.locator('.type-button').textContent()).toContain('General');
+      await add.locator('.type-button').click();
+      await page.locator('ion-action-sheet button', { hasText: t('app.poll_or_question') }).click();
+      const message = `Ends in ${zone}`;
+      await add.locator('ion-textarea.message textarea').fill(message);
+      await add.locator('.option-name input').first().fill('Yes');
+      await add.locator('ion-button.add-option').click();
+      await add.locator('.option-name input').nth(1).fill('No');
+      await add.locator('ion-button.end-date').click();
+      const picker = page.locator('ion-popover[trigger="poll-end-date"] ion-datetime');
+      await picker.locator('#confirm-button').click();
+      await picker.waitFor({ state: 'hidden' });
+      const expectedWall = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', minute: '2-digit' }).format(at + 25 * 60000);
+      await expect.poll(() => add.locator('ion-button.end-time').textContent()).toContain(expectedWall.replace(' ', '').toLowerCase());
+      await add.locator('ion-button.post').click();
+      await expect.poll(() => postsOf().find((p) => p['message'] === message)?.['poll_ends_at'], { timeout: 10000 }).toBe(new Date(at + 25 * 60000).toISOString());
+      await ctx.close();
+    }
+  });
 });
