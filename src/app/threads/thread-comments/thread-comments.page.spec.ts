@@ -8,6 +8,7 @@ import { memoryBackendProviders, type MemoryBackend } from '../../../testing/mem
 import { FireService } from '../../core/fire.service';
 import { PhotoService } from '../../core/media/photo.service';
 import { MEDIA_NOT_ALLOWED } from '../thread-add/thread-add.page';
+import { ThreadsService } from '../threads.service';
 import { ThreadCommentsPage, commentNeedsApproval, commentVisible } from './thread-comments.page';
 
 describe('who sees a comment, and whether a new one waits', () => {
@@ -128,6 +129,17 @@ describe('ThreadCommentsPage', () => {
     expect(error).toHaveBeenCalledWith('Upload failed', 'middle');
     expect(await stored('p1')).toEqual([]);
     expect([f.componentInstance.imageToUpload(), f.componentInstance.waiting()]).toEqual(['data:image/png;base64,AAAA', false]);
+  });
+
+  it('sends nothing until the post has been read', async () => {
+    await setUp({ group_id: 'g1', post_id: 'p1' }, 'member', {}, { group_id: 'g1' });
+    const { NEVER } = await import('rxjs');
+    vi.spyOn(TestBed.inject(ThreadsService), 'getPostById').mockReturnValue(NEVER);
+    const f = await open();
+    f.componentInstance.message = 'Early';
+    await f.componentInstance.addComment();
+    expect(await stored('p1')).toEqual([]);
+    expect(f.componentInstance.message).toBe('Early');
   });
 
   it('a third member does not see another\'s waiting comment', async () => {
