@@ -70,7 +70,7 @@ export const DARE_ACTION_LABELS: Record<string, string> = {
     .undo { min-width: 100px; }
     .go { border: 0; background: #1f5fbf; color: #ffffff; min-width: 120px; }
     .ignored, .accepted { font-weight: 700; font-style: italic; }
-    .accepted { display: inline-flex; align-items: center; gap: 6px; color: #de4749; }
+    .accepted { display: inline-flex; align-items: center; gap: 6px; color: #f2797b; }
     .accepted img { width: 22px; height: 22px; }
   `,
 })

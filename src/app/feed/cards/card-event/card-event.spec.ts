@@ -148,8 +148,9 @@ describe('card-event', () => {
   it('a code-protected event opens the join modal and writes nothing by itself', async () => {
     const { f, root } = await card(ev('e1', { is_access_code_enabled: true }));
     (root.querySelector('button.join') as HTMLElement).click();
+    // The modal's code loads on the tap.
+    await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([JoinEventComponent]), { timeout: 5000 });
     await settle(f);
-    expect(modals.map((m) => m.component)).toEqual([JoinEventComponent]);
     expect(modals[0].componentProps).toEqual({ event: ev('e1', { is_access_code_enabled: true }) });
     expect((await backend.db.getDoc(`halverin_live_events/e1/attending/${uid}`)).exists()).toBe(false);
     expect((await backend.db.getDoc(`users/${uid}`)).data()?.['halverin_live_events']).toEqual([]);
@@ -165,11 +166,13 @@ describe('card-event', () => {
     await settle(f);
     confirmAnswer = answer;
     (root.querySelector('button.joined') as HTMLElement).click();
+    await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([ConfirmModal]));
     await settle(f);
-    expect(modals[0].component).toBe(ConfirmModal);
     expect(modals[0].componentProps).toEqual({ message: 'Are you sure you want to leave this event?', style: 'events' });
-    expect((await backend.db.getDoc(`users/${uid}`)).data()?.['halverin_live_events']).toEqual(list);
-    expect((await backend.db.getDoc(`halverin_live_events/e1/attending/${uid}`)).exists()).toBe(list.length > 0);
+    await vi.waitFor(async () => {
+      expect((await backend.db.getDoc(`users/${uid}`)).data()?.['halverin_live_events']).toEqual(list);
+      expect((await backend.db.getDoc(`halverin_live_events/e1/attending/${uid}`)).exists()).toBe(list.length > 0);
+    });
   });
 
   it.each<[string, Partial<EventRecord>, unknown[]]>([
