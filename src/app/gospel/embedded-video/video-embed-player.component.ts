@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { TranslatePipe } from '@ngx-translate/core';
 import { EMBED_ENDPOINTS, EmbedService, type EmbedFrame, type EmbedOptions } from './embed.service';
 
 const VIDEO_HOST_HINTS = ['youtu.be', 'youtube', 'vimeo', 'dailymotion'];
@@ -24,6 +25,7 @@ export function isEmbedEndpoint(src: string): boolean {
  */
 @Component({
   selector: 'video-embed-player',
+  imports: [TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (frame(); as f) {
@@ -34,7 +36,7 @@ export function isEmbedEndpoint(src: string): boolean {
             [class]="f.className ?? ''"
             [attr.width]="f.attrs.width ?? null"
             [attr.height]="f.attrs.height ?? null"
-            [attr.title]="f.attrs.title ?? null"
+            [attr.title]="f.attrs.title || ('app.video' | translate)"
             allow="autoplay; fullscreen; picture-in-picture"
             [attr.loading]="f.attrs.loading ?? null"
             frameborder="0"

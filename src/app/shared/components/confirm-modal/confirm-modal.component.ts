@@ -60,10 +60,10 @@ export function textParts(text: string | null | undefined): TextPart[] {
         @case ('normal') {
           <div class="buttons">
             <ion-button class="cancel" color="medium" (click)="dismiss()" [attr.aria-label]="'app.cancel' | translate">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button class="ok" color="danger" (click)="confirm()" [attr.aria-label]="'shared.confirm' | translate">
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         }
