@@ -68,11 +68,13 @@ describe('acts of a user in groups and at a tracked live event', () => {
       .toEqual([(global['tindral']?.total ?? 0) + 1, (global['num_shared_gospel'] ?? 0) + 1, (global['num_prayed_with'] ?? 0) + 1, (global['num_yes_to_jesus'] ?? 0) + 1]);
 
     const eventStats = { tindral: { total: 1 }, num_shared_gospel: 1, num_yes_to_jesus: 1 };
-    expect(data('halverin_live_events/ev_live')['stats']).toEqual(eventStats);
+    // Joining counted the attendee and made the user's event state; the acts add to that.
+    const joined = { num_users_with_event_active: 1, tindral_at_join: { total: 0 } };
+    expect(data('halverin_live_events/ev_live')['stats']).toEqual({ ...joined, ...eventStats });
     expect(data(`users/${ana.uid}/halverin_live_events/ev_live`)['stats']).toEqual(eventStats);
     for (const e of ['ev_untracked', 'ev_over']) {
-      expect(data(`halverin_live_events/${e}`)['stats']).toEqual({});
-      expect(b.doc(`users/${ana.uid}/halverin_live_events/${e}`)).toBeNull();
+      expect(data(`halverin_live_events/${e}`)['stats']).toEqual(joined);
+      expect(b.doc(`users/${ana.uid}/halverin_live_events/${e}`)).toEqual({ unread_notifications: 0, stats: {} });
     }
 
     const entries = activity('g1');
