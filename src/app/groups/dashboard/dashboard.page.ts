@@ -19,6 +19,7 @@ import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
+import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
 import { GroupService } from '../group.service';
 import { JoinGroupComponent, type JoinGroupResult } from '../join-group/join-group.component';
 
@@ -53,7 +54,7 @@ export function escapeMarkup(text: string): string {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent],
+  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -109,8 +110,9 @@ export function escapeMarkup(text: string): string {
             }
           </section>
           <section class="cards">
-            <!-- 1 gospel shares, 2 engagements, 3 gospel map, 4 dare activity, 5 group events,
-                 6 members, 7 activity: their cards take these places, in this order. -->
+            <gospel-shares-card [groupId]="group()!.id" [isGroupAdmin]="isGroupAdmin()" />
+            <!-- 2 engagements, 3 gospel map, 4 dare activity, 5 group events, 6 members, 7 activity:
+                 their cards take these places, in this order. -->
             <button type="button" class="leave" (click)="leaveGroup()">{{ 'app.leave_group' | translate }}</button>
           </section>
         }
