@@ -19,6 +19,9 @@ import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
+import { DareActivityComponent } from '../dare-activity/dare-activity.component';
+import { EngagementsComponent } from '../engagements/engagements.component';
+import { GroupMembersComponent } from '../group-members/group-members.component';
 import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
 import { GroupService } from '../group.service';
 import { JoinGroupComponent, type JoinGroupResult } from '../join-group/join-group.component';
@@ -54,7 +57,7 @@ export function escapeMarkup(text: string): string {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard],
+  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -111,8 +114,12 @@ export function escapeMarkup(text: string): string {
           </section>
           <section class="cards">
             <gospel-shares-card [groupId]="group()!.id" [isGroupAdmin]="isGroupAdmin()" />
-            <!-- 2 engagements, 3 gospel map, 4 dare activity, 5 group events, 6 members, 7 activity:
-                 their cards take these places, in this order. -->
+            <engagements [stats]="group()!.stats" />
+            <!-- 3 the gospel map takes this place -->
+            <dare-activity [stats]="group()!.stats" />
+            <!-- 5 the group events take this place -->
+            <group-members [groupId]="group()!.id" />
+            <!-- 7 the activity takes this place -->
             <button type="button" class="leave" (click)="leaveGroup()">{{ 'app.leave_group' | translate }}</button>
           </section>
         }
