@@ -23,6 +23,7 @@ import { DareActivityComponent } from '../dare-activity/dare-activity.component'
 import { EngagementsComponent } from '../engagements/engagements.component';
 import { GroupMembersComponent } from '../group-members/group-members.component';
 import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
+import { escapeMarkup } from '../escape-markup';
 import { GroupService } from '../group.service';
 import { JoinGroupComponent, type JoinGroupResult } from '../join-group/join-group.component';
 
@@ -46,10 +47,7 @@ const millis = (t: unknown): number => {
   return typeof v?.toMillis === 'function' ? v.toMillis() : 0;
 };
 
-/** The characters that would read as markup where a name meets a translated text that holds markup. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeMarkup };
 
 /**
  * The home of the user's groups: the picker, the chosen group's header with its leader controls, its
