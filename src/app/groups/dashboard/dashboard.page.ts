@@ -21,6 +21,7 @@ import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-moda
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { DareActivityComponent } from '../dare-activity/dare-activity.component';
 import { EngagementsComponent } from '../engagements/engagements.component';
+import { GroupActivityComponent } from '../group-activity/group-activity.component';
 import { GroupMembersComponent } from '../group-members/group-members.component';
 import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
 import { escapeMarkup } from '../escape-markup';
@@ -55,7 +56,7 @@ export { escapeMarkup };
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent],
+  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent, GroupActivityComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -117,7 +118,7 @@ export { escapeMarkup };
             <dare-activity [stats]="group()!.stats" />
             <!-- 5 the group events take this place -->
             <group-members [groupId]="group()!.id" />
-            <!-- 7 the activity takes this place -->
+            <group-activity [groupId]="group()!.id" />
             <button type="button" class="leave" (click)="leaveGroup()">{{ 'app.leave_group' | translate }}</button>
           </section>
         }
