@@ -23,6 +23,7 @@ import { DareActivityComponent } from '../dare-activity/dare-activity.component'
 import { EngagementsComponent } from '../engagements/engagements.component';
 import { GroupActivityComponent } from '../group-activity/group-activity.component';
 import { GroupMembersComponent } from '../group-members/group-members.component';
+import { GospelMapComponent } from '../gospel-map/gospel-map.component';
 import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
 import { escapeMarkup } from '../escape-markup';
 import { GroupService } from '../group.service';
@@ -56,7 +57,7 @@ export { escapeMarkup };
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent, GroupActivityComponent],
+  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent, GroupActivityComponent, GospelMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -114,7 +115,7 @@ export { escapeMarkup };
           <section class="cards">
             <gospel-shares-card [groupId]="group()!.id" [isGroupAdmin]="isGroupAdmin()" />
             <engagements [stats]="group()!.stats" />
-            <!-- 3 the gospel map takes this place -->
+            <gospel-map [groupId]="group()!.id" />
             <dare-activity [stats]="group()!.stats" />
             <!-- 5 the group events take this place -->
             <group-members [groupId]="group()!.id" />
