@@ -22,6 +22,7 @@ import { TopBarComponent } from '../../shared/components/top-bar/top-bar.compone
 import { DareActivityComponent } from '../dare-activity/dare-activity.component';
 import { EngagementsComponent } from '../engagements/engagements.component';
 import { GroupActivityComponent } from '../group-activity/group-activity.component';
+import { GroupEventsComponent } from '../group-events-card/group-events.component';
 import { GroupMembersComponent } from '../group-members/group-members.component';
 import { GospelMapComponent } from '../gospel-map/gospel-map.component';
 import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
@@ -57,7 +58,7 @@ export { escapeMarkup };
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent, GroupActivityComponent, GospelMapComponent],
+  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent, GroupActivityComponent, GospelMapComponent, GroupEventsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -117,7 +118,7 @@ export { escapeMarkup };
             <engagements [stats]="group()!.stats" />
             <gospel-map [groupId]="group()!.id" />
             <dare-activity [stats]="group()!.stats" />
-            <!-- 5 the group events take this place -->
+            <group-events [group]="group()" />
             <group-members [groupId]="group()!.id" />
             <group-activity [groupId]="group()!.id" />
             <button type="button" class="leave" (click)="leaveGroup()">{{ 'app.leave_group' | translate }}</button>
