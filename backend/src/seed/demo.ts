@@ -132,11 +132,11 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
 
 
   // ---- Group activity and monthly goals ----
-  // Every kind of entry, around three cities (Denver the busiest), two without a place; on the map's grid as
-  // the backend stores them.
+  // Every kind of entry, in one map cell for each of three cities (Denver the busiest), two without a place; on
+  // the map's grid as the backend stores them.
   const near = (city: string, i: number) => {
     const c = CITIES.find((x) => x.city === city)!;
-    return { city: c.city, state: c.state_code, lat: mapCoordinate(c.lat + (i % 3) * 0.004), lon: mapCoordinate(c.lon - (i % 2) * 0.003) };
+    return { city: c.city, state: c.state_code, lat: mapCoordinate(c.lat + (i % 3) * 0.0004), lon: mapCoordinate(c.lon - (i % 2) * 0.0003) };
   };
   const acts: [DemoPerson, string, string | null, string | null][] = [
     [member, 'shared_gospel', null, 'Denver'], [leader, 'yes_to_jesus', null, 'Denver'], [member, 'pellwick_view', null, 'Denver'],
