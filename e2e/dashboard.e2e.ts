@@ -142,6 +142,8 @@ describe('the group dashboard cards', () => {
     await dash(page).locator('gospel-map').scrollIntoViewIfNeeded();
     await check(page, 'dashboard-map');
     await check(member.page, 'dashboard-member');
+    await dash(page).locator('group-activity').scrollIntoViewIfNeeded();
+    await check(page, 'dashboard-lists');
   });
 
 });

@@ -28,7 +28,8 @@ import { activityMessage } from './activity-message';
     .row { display: flex; align-items: center; gap: 12px; padding: 8px 0; }
     .text { min-width: 0; }
     .sentence { font-size: .95rem; color: #1c2b4a; }
-    .sentence span { font-weight: 700; }
+    /* The name sits in the translation's own span, which the style scoping does not reach. */
+    .sentence ::ng-deep span { font-weight: 700; }
     .meta { font-size: .8rem; color: #5b6475; }
     .skeleton .circle { width: 44px; height: 44px; border-radius: 50%; background: #e3e6ec; flex: none; }
     .skeleton .lines { display: flex; flex-direction: column; gap: 6px; }
