@@ -159,7 +159,7 @@ describe('dare-row-item', () => {
     await caring;
 
     await row(dare({ dare_accepted: true, dare_type: 'share_pellwick' })).componentInstance.act();
-    expect(nav.navigateForward).toHaveBeenCalledWith('share');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/share');
 
     fire.showBackBtn = false;
     await row(dare({ dare_accepted: true, dare_type: 'unknown' as never })).componentInstance.act();

@@ -144,7 +144,7 @@ export class DareRowItemComponent {
     const action = this.actionOf(this.view())?.action;
     try {
       if (action === 'share') {
-        await this.nav.navigateForward('share');
+        await this.nav.navigateForward('/share');
       } else if (action === 'pray') {
         const { PrayFriendsComponent } = await import('../../gospel/pray-list/pray-friends.component');
         await this.present(PrayFriendsComponent, 'full-cover', 'app.pray_now');

@@ -103,7 +103,7 @@ describe('the dares page, sent tab', () => {
     const el = f.nativeElement as HTMLElement;
     expect(text(el.querySelector('.empty p'))).toBe(en.app.you_currently_have_no_dares_sent);
     el.querySelector<HTMLButtonElement>('.view-members')!.click();
-    expect(nav.navigateForward).toHaveBeenCalledWith('groups/all-members');
+    expect(nav.navigateForward).toHaveBeenCalledWith('/groups/all-members');
     expect(TestBed.inject(FireService).showBackBtn).toBe(true);
   });
 

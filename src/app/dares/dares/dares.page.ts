@@ -305,11 +305,11 @@ export class DaresPage implements OnInit, OnDestroy {
   goToGroup(id: string | undefined): void {
     if (!id) return;
     this.fire.showBackBtn = true;
-    void this.nav.navigateForward(`group/${id}`);
+    void this.nav.navigateForward(`/group/${id}`);
   }
 
   goToMembers(): void {
     this.fire.showBackBtn = true;
-    void this.nav.navigateForward('groups/all-members');
+    void this.nav.navigateForward('/groups/all-members');
   }
 }
