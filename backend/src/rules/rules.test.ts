@@ -278,6 +278,8 @@ const TABLE: Record<string, Case[]> = {
     list(q('groups/g1/admins'), G1),
     write('update', 'groups/g1/admins/moe', { avatar: 'https://img.example.org/m.png' }, ['moe']),
     write('update', 'groups/g1/admins/moe', { role: 'admin' }, NONE),
+    write('update', 'groups/g1/members/moe', { role: 'member' }, NONE, 'a moderator cannot step down by hand'),
+    write('update', 'groups/g1', { comments_approval_required: true, threads_approval_required: true, allow_media_upload: false }, ['ada'], 'the three toggles: admins only'),
     write('create', (me) => `groups/g1/admins/${me}`, (me) => ({ user_id: me, role: 'admin' }), NONE),
     write('delete', 'groups/g1/admins/moe', undefined, NONE),
   ],

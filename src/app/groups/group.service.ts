@@ -19,6 +19,9 @@ export interface GroupValues {
   state: string;
 }
 
+/** The group's interaction switches, as the settings page shows them. */
+export type GroupFlags = Pick<GroupRecord, 'threads_approval_required' | 'comments_approval_required' | 'allow_media_upload'>;
+
 /** A group as `createGroup` wrote it, with its new id. */
 export type NewGroup = Omit<GroupRecord, 'logo_thumb' | 'join_code' | 'members' | 'num_threads_waiting_approval' | 'num_comments_waiting_approval' | 'stats'>;
 
@@ -165,6 +168,15 @@ export class GroupService {
       data['logo_thumb'] = upload.logo_thumb || null;
     }
     await this.fire.updateFirestoreDoc(paths.group(gid), data);
+  }
+
+  /** The three interaction switches, always written together from the values shown at the time. */
+  async updateGroupFlags(gid: string, flags: GroupFlags): Promise<void> {
+    await this.fire.updateFirestoreDoc(paths.group(gid), {
+      threads_approval_required: flags.threads_approval_required === true,
+      comments_approval_required: flags.comments_approval_required === true,
+      allow_media_upload: flags.allow_media_upload === true,
+    });
   }
 
   async addMonthlyShareGoal(gid: string, month: string, goal: number): Promise<void> {

@@ -19,6 +19,7 @@ import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
+import { escapeMarkup } from '../escape-markup';
 import { GroupService } from '../group.service';
 import { JoinGroupComponent, type JoinGroupResult } from '../join-group/join-group.component';
 
@@ -42,10 +43,7 @@ const millis = (t: unknown): number => {
   return typeof v?.toMillis === 'function' ? v.toMillis() : 0;
 };
 
-/** The characters that would read as markup where a name meets a translated text that holds markup. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeMarkup };
 
 /**
  * The home of the user's groups: the picker, the chosen group's header with its leader controls, its
