@@ -81,7 +81,7 @@ const GROUP_HEADINGS: Record<string, string> = {
       <top-bar [showBackBtn]="true" />
     </ion-header>
     <ion-content>
-      <main class="dares">
+      <div class="dares">
         <h1 class="visually-hidden">{{ 'app.dares' | translate }}</h1>
         <div class="selector" role="group">
           <button type="button" class="tab sent" [class.selected]="selection() === 'sent'" [attr.aria-pressed]="selection() === 'sent'" (click)="selection.set('sent')">{{ 'app.dares_sent' | translate }}</button>
@@ -154,7 +154,7 @@ const GROUP_HEADINGS: Record<string, string> = {
             }
           </section>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

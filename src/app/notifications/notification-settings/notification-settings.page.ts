@@ -54,7 +54,7 @@ export function workingCopy(user: UserRecord): { settings: Required<Notification
     </ion-header>
     <ion-content>
       @if (user()) {
-        <main class="settings">
+        <div class="settings">
           <h1>{{ 'app.notification_settings' | translate }}</h1>
 
           <button type="button" class="section reminders" (click)="showPrayerReminders()">
@@ -88,7 +88,7 @@ export function workingCopy(user: UserRecord): { settings: Required<Notification
               </ion-toggle>
             </div>
           }
-        </main>
+        </div>
       }
     </ion-content>
   `,
