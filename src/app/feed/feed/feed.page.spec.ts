@@ -10,6 +10,7 @@ import { FireService } from '../../core/fire.service';
 import { FeedService } from '../feed.service';
 import { defaultFeed, type SlotQuery } from './feed-assembly';
 import { FeedPage } from './feed.page';
+import { DARK_MAP_LOADER } from '../../shared/components/dark-map/dark-map.component';
 
 /** The feed's reads, held in hand: the configuration and one subject per slot query. */
 class FeedReads {
@@ -42,6 +43,8 @@ beforeEach(async () => {
       { provide: ModalController, useValue: { create: vi.fn() } },
       { provide: PopoverController, useValue: { create: vi.fn() } },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
+      // jsdom has no canvas: the map card's own drawing is proven in the browser journeys.
+      { provide: DARK_MAP_LOADER, useValue: () => new Promise(() => undefined) },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', en);
@@ -126,7 +129,7 @@ describe('FeedPage', () => {
     expect(reads.queries.map((x) => x.q.slotId)).toEqual(['thread_announcement', 'dare_received', 'thread_poll', 'thread_general', 'event']);
     expect(el(f).querySelectorAll('ion-skeleton-text.skeleton')).toHaveLength(0);
     const cards = [...el(f).querySelectorAll('.column > *')].map((n) => n.tagName.toLowerCase()).filter((t) => t.startsWith('card-'));
-    expect(cards).toEqual(['card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea']);
+    expect(cards).toEqual(['card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea', 'card-map']);
   });
 
   it('shows no card of an empty list; the placeholders still go', async () => {

@@ -14,6 +14,7 @@ import { PrayerRequestsRowComponent } from '../../prayer/prayer-requests-row/pra
 import { PrayerService } from '../../prayer/prayer.service';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { CardPostComponent } from '../../threads/card-post/card-post.component';
+import { CardMapComponent } from '../card-map/card-map.component';
 import { CardAddFriendComponent } from '../cards/card-add-friend/card-add-friend.component';
 import { CardIdeaComponent } from '../cards/card-idea/card-idea.component';
 import { CardShareGospelComponent } from '../cards/card-share-gospel/card-share-gospel.component';
@@ -39,6 +40,7 @@ const SKELETONS = [0, 1, 2, 3, 4];
   imports: [
     IonContent, IonSkeletonText, TopBarComponent, PrayerRequestsRowComponent, OnboardStepsComponent,
     CardPostComponent, CardVideoComponent, CardShareGospelComponent, CardAddFriendComponent, CardIdeaComponent,
+    CardMapComponent,
   ],
   template: `
     <ion-content [scrollEvents]="true" (ionScroll)="handleScroll($event)">
@@ -80,6 +82,9 @@ const SKELETONS = [0, 1, 2, 3, 4];
               }
               @case ('care_idea') {
                 <card-idea [idea]="idea2" />
+              }
+              @case ('map') {
+                <card-map />
               }
             }
           }
