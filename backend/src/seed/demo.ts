@@ -98,9 +98,10 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
       group_id: gid, group_name: DEMO_GROUP_NAME, group_logo: null, language: 'en',
       created_at: ts(shift(now, -ageMs)), num_prayed: 0,
     }));
+    return id;
   };
   // Of several ages: the prayer tab lists the last 30 days, the history every request; the oldest is beyond 30 days.
-  request(member, 'Please pray for my friend Jamie, who has many questions about faith.', 30 * HOUR);
+  const jamie = request(member, 'Please pray for my friend Jamie, who has many questions about faith.', 30 * HOUR);
   request(leader, 'Pray for courage for our team as we go out on Friday.', 10 * HOUR);
   request(admin, 'Pray for the students who start at the new school this week.', 4 * DAY);
   request(leader, 'Pray that our prayer walk on Saturday opens good conversations.', 12 * DAY);
@@ -188,6 +189,19 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
   notify(leader, member, 'dare', 'pray_tindral', accepted, member, sentAt, true);
   notify(member, leader, 'dare_accepted', 'pray_tindral', accepted, member, acceptedAt, false);
 
+  // ---- The member's other kinds of notification: a prayer, a prayer for a request, an event announcement ----
+  const note = (to: DemoPerson, type: string, at: Date, fields: Record<string, unknown>) => {
+    const id = newId();
+    writes.push(set(`users/${to.uid}/user_notifications/${id}`, { id, type, created_at: ts(at), group_id: gid, ...fields }));
+  };
+  note(member, 'prayer', shift(now, -3 * HOUR), profile(leader, 'from_user'));
+  note(member, 'prayer_request_prayer', shift(now, -2 * HOUR), {
+    ...profile(leader, 'from_user'), prayer_request_id: jamie, prayer_request: 'Please pray for my friend Jamie, who has many questions about faith.',
+  });
+  note(member, 'event_notification', shift(now, -HOUR), {
+    event_id: eid, event_name: 'Outreach night', message: 'Doors open at 6:30. Bring a friend!',
+  });
+
   // ---- Two friends on the member's prayer list ----
   const denver = CITIES[0]!;
   const friends = [
@@ -215,7 +229,7 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
   });
 
   // ---- User records ----
-  const unread = { admin: 0, leader: 1, member: 4 };
+  const unread = { admin: 0, leader: 1, member: 7 };
   for (const [key, p] of Object.entries(people) as [keyof DemoPeople, DemoPerson][]) {
     writes.push(set(`users/${p.uid}`, {
       id: p.uid, email: p.email.toLowerCase(), name: p.name, avatar: '', avatar_thumb: null,
