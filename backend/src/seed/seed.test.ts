@@ -327,10 +327,13 @@ describe('demo seed', () => {
     expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel']);
     expect(inbox.filter((n) => n['type'] === 'dare_accepted')).toHaveLength(1);
     expect(doc(`users/${member}`)!['unread_notifications']).toBe(inbox.length);
-    for (const n of inbox) {
-      expect(n['id']).toBeTypeOf('string');
-      expect(doc(`users/${n['dare_user_id']}/dares/${n['dare_id']}`)).toBeDefined();
-    }
+    for (const n of inbox) expect(n['id']).toBeTypeOf('string');
+    for (const n of inbox.filter((x) => String(x['type']).startsWith('dare'))) expect(doc(`users/${n['dare_user_id']}/dares/${n['dare_id']}`)).toBeDefined();
+    // Each kind of row the notifications page draws, pointing at what it opens.
+    const byType = Object.fromEntries(inbox.map((n) => [n['type'], n]));
+    expect(Object.keys(byType).sort()).toEqual(['dare', 'dare_accepted', 'event_notification', 'prayer', 'prayer_request_prayer']);
+    expect(doc(`prayer_requests/${byType['prayer_request_prayer']!['prayer_request_id']}`)).toMatchObject({ user_id: member });
+    expect(doc(`halverin_live_events/${byType['event_notification']!['event_id']}`)).toBeDefined();
 
     const friends = store.query({ parent: 'tindral_adds', where: [{ field: 'belongs_to_user_id', op: '==', value: member! }], orderBy: [] });
     expect(friends).toHaveLength(2);

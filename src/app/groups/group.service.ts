@@ -179,8 +179,10 @@ export class GroupService {
     });
   }
 
-  async addMonthlyShareGoal(gid: string, month: string, goal: number): Promise<void> {
-    await this.fire.setFirestoreDoc(paths.monthly(gid, month), { share_goal: goal });
+  /** A whole goal from 1 to one million, or null to remove the month's goal (the default applies again). */
+  async addMonthlyShareGoal(gid: string, month: string, goal: number | null): Promise<void> {
+    if (goal !== null && !(Number.isInteger(goal) && goal >= 1 && goal <= 1_000_000)) throw new Error('invalid-argument: share goal');
+    await this.fire.setFirestoreDoc(paths.monthly(gid, month), { share_goal: goal === null ? this.fire.deleteField() : goal });
   }
 
   async addParentMessage(gid: string, title: string, message: string): Promise<DocumentReference> {

@@ -13,6 +13,11 @@ export const AVAILABLE_LANGUAGE_CODES: readonly string[] = [
 /** Written right to left; no screen changes its layout for them. */
 export const RTL_LANGUAGES: readonly string[] = ['ar'];
 
+/** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
+export function documentLanguageTag(code: string): string {
+  return code === 'cz' ? 'cs' : code;
+}
+
 export function isAppLanguage(code: unknown): code is string {
   return typeof code === 'string' && AVAILABLE_LANGUAGE_CODES.includes(code);
 }
@@ -50,6 +55,18 @@ export class LangService {
   readonly onPresentationLanguageChange = new BehaviorSubject<string | null>(null);
 
   private langChanges: Subscription | null = null;
+
+  constructor() {
+    // The page's language follows the app language for the app's whole run, signed in or not, so that
+    // screen readers speak it and the right-to-left scripts run right to left (global styles).
+    this.setDocumentLanguage(this.translate.getCurrentLang());
+    this.translate.onLangChange.subscribe(({ lang }) => this.setDocumentLanguage(lang));
+  }
+
+  private setDocumentLanguage(code: string | null | undefined): void {
+    if (!code || typeof document === 'undefined') return;
+    document.documentElement.lang = documentLanguageTag(code);
+  }
 
   /**
    * Starts the language streams. One listener for the app's life: a later call (after another sign-in)
