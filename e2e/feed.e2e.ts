@@ -128,7 +128,7 @@ describe('home feed', () => {
     await loaded(r.page);
     const cards = feedPage(r.page).locator('.column > *');
     await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()).filter((n) => n !== 'onboard-steps'))).toEqual([
-      'card-share-gospel', 'card-idea', 'card-add-friend', 'card-idea', 'card-share-gospel', 'div', 'card-idea', 'card-share-gospel', 'card-add-friend',
+      'card-event-live', 'card-share-gospel', 'card-idea', 'card-add-friend', 'card-idea', 'card-share-gospel', 'div', 'card-idea', 'card-share-gospel', 'card-add-friend',
     ]);
     await feedPage(r.page).locator('card-video video').waitFor({ state: 'attached' });
     await axe(r.page, 'feed top');
@@ -269,7 +269,7 @@ describe('home feed', () => {
     expect(doc(`users/${uid}`)).toBeUndefined();
     await postCard(r.page, 'Welcome!').waitFor();
     const tags = await feedPage(r.page).locator('.column > *').evaluateAll((els) => els.map((e) => e.tagName.toLowerCase()));
-    expect(tags.filter((n) => n !== 'onboard-steps')).toEqual(['card-post', 'card-share-gospel', 'card-add-friend', 'card-idea', 'card-idea', 'card-map', 'div']);
+    expect(tags.filter((n) => n !== 'onboard-steps')).toEqual(['card-event-live', 'card-post', 'card-share-gospel', 'card-add-friend', 'card-event', 'card-idea', 'card-idea', 'card-map', 'div']);
     expect(await feedPage(r.page).locator('.video-card card-video').count()).toBe(1);
     expect(await feedPage(r.page).locator('prayer-requests-row').count()).toBe(0);
     await shot(r.page, '11-feed-no-record');
