@@ -7,6 +7,7 @@ import type { LatLng, MapMarker } from '../../shared/components/dark-map/dark-ma
 import { START_CENTER, heatMapOptions } from '../../shared/components/dark-map/heat-map';
 import { GroupService } from '../group.service';
 import { gospelMarkers } from './gospel-markers';
+import { logCardReadError } from '../card-read-error';
 
 /** Where the group's members shared, prayed and saw someone say yes to Jesus, on the app's dark map. */
 @Component({
@@ -36,7 +37,7 @@ export class GospelMapComponent {
   constructor() {
     toObservable(this.groupId).pipe(
       switchMap((id) => (id ? this.groups.getGroupLocationActivity(id) : EMPTY)),
-      catchError((e) => { console.error('The group map could not be read: ', e); return EMPTY; }),
+      catchError((e) => { logCardReadError('The group map', e); return EMPTY; }),
       takeUntilDestroyed(),
     ).subscribe((list) => this.setActivityMarkers(list));
   }

@@ -13,6 +13,7 @@ import { ProgressBarComponent } from '../../shared/components/progress-bar/progr
 import { GroupService } from '../group.service';
 import { ShareGoalComponent } from '../share-goal/share-goal.component';
 import { monthCount, monthGoal } from '../share-goal/share-goal';
+import { logCardReadError } from '../card-read-error';
 
 /** This month's share goal of the group, its count and progress; admins open the goal editor from here. */
 @Component({
@@ -70,7 +71,7 @@ export class GospelSharesCard {
     this.monthlyStats = toSignal(
       toObservable(this.gid).pipe(
         switchMap((id) => (id ? this.groups.getGroupMonthlyStats(id, this.yearMonth) : of({} as GroupMonthlyStats))),
-        catchError((e) => { console.error('The month of the group could not be read: ', e); return of(undefined); }),
+        catchError((e) => { logCardReadError('The month of the group', e); return of(undefined); }),
       ),
       { initialValue: {} as GroupMonthlyStats },
     );

@@ -6,6 +6,7 @@ import { catchError, of, switchMap, tap } from 'rxjs';
 import type { GroupActivity } from '../../core/models/groups';
 import { ActivityItem } from '../activity-item/activity-item.component';
 import { GroupService } from '../group.service';
+import { logCardReadError } from '../card-read-error';
 
 /** How long an empty list shows its placeholders before the empty notice. */
 export const PLACEHOLDER_MS = 1000;
@@ -55,7 +56,7 @@ export class GroupActivityComponent {
     toObservable(this.groupId).pipe(
       switchMap((id) => (id ? this.groups.getGroupActivity(id) : of(null))),
       tap((list) => { if (list) this.endPlaceholder(); }),
-      catchError((e) => { console.error('The group activity could not be read: ', e); return of([] as GroupActivity[]); }),
+      catchError((e) => { logCardReadError('The group activity', e); return of([] as GroupActivity[]); }),
     ),
     { initialValue: null as GroupActivity[] | null },
   );

@@ -11,6 +11,7 @@ import type { EventRecord } from '../../core/models/events';
 import type { GroupRecord } from '../../core/models/groups';
 import { EventsService } from '../../events/events.service';
 import { GroupService } from '../group.service';
+import { logCardReadError } from '../card-read-error';
 
 /**
  * The group's next event: the first not-archived one by start. Until the group event card comes, the card
@@ -67,7 +68,7 @@ export class GroupEventsComponent {
         const id = g.id;
         void this.fire.getUser().then((u) => this.isGroupAdmin.set(this.groups.isGroupAdmin(u, id)));
         return this.eventsService.getGroupEvents(id, 1).pipe(
-          catchError((e) => { console.error('The group events could not be read: ', e); return of([] as EventRecord[]); }),
+          catchError((e) => { logCardReadError('The group events', e); return of([] as EventRecord[]); }),
         );
       }),
       takeUntilDestroyed(),

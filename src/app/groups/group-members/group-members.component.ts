@@ -6,6 +6,7 @@ import { type Observable, catchError, of, switchMap } from 'rxjs';
 import type { GroupMember } from '../../core/models/groups';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
 import { GroupService } from '../group.service';
+import { logCardReadError } from '../card-read-error';
 
 type MemberRow = GroupMember & AvatarItem;
 
@@ -54,7 +55,7 @@ export class GroupMembersComponent {
     toObservable(this.groupId).pipe(
       // A member record carries the avatar widget's picture and name fields.
       switchMap((id) => (id ? (this.groups.getGroupMembersByGroupId(id) as unknown as Observable<MemberRow[]>) : of([] as MemberRow[]))),
-      catchError((e) => { console.error('The group members could not be read: ', e); return of([] as MemberRow[]); }),
+      catchError((e) => { logCardReadError('The group members', e); return of([] as MemberRow[]); }),
     ),
     { initialValue: [] as MemberRow[] },
   );
