@@ -142,18 +142,18 @@ const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;')
 /**
  * The built index.html around a first view: global styles inline (the view needs them at its first paint,
  * which the build's deferred stylesheet would come after), preload hints for the route's chunks and
- * texts, the view above an empty app root.
+ * texts once the view is painted, the view above an empty app root.
  */
 function compose(index: string, globalCss: string, snap: Snapshot, opts: { preload: string[]; until?: string; lang: string }): string {
-  const hints = [
-    // Low: they must not compete with the view's own paint, only be there when the app starts.
-    ...opts.preload.map((c) => `<link rel="modulepreload" href="${c}" fetchpriority="low">`),
-    `<link rel="preload" href="assets/i18n/${opts.lang}.json" as="fetch" crossorigin>`,
-  ].join('');
+  // The route's chunks and texts are asked for once the view is painted: before it, they would share the
+  // line with the page and its picture. Then all at once, not in the waves their imports would make.
+  const hints = `<script>requestAnimationFrame(()=>setTimeout(()=>{const add=(rel,href,as)=>{` +
+    `const l=document.createElement('link');l.rel=rel;l.href=href;if(as){l.as=as;l.crossOrigin='anonymous'}document.head.append(l)};` +
+    `add('preload','assets/i18n/${opts.lang}.json','fetch');for(const c of ${JSON.stringify(opts.preload)})add('modulepreload',c)}))</script>`;
   let html = index
     .replace(/<style>[\s\S]*?<\/style>/, '')
     .replace(/<link rel="stylesheet" href="(styles-[^"]+\.css)"[^>]*>(<noscript>[\s\S]*?<\/noscript>)?/, () => `<style>${globalCss}</style>`)
-    .replace('</head>', `${hints}</head>`)
+    .replace('</body>', `${hints}</body>`)
     .replace(/<app-root>[\s\S]*?<\/app-root>/, () =>
       `<div id="first-view"${opts.until ? ` data-until="${escapeHtml(opts.until)}"` : ''} style="position:fixed;inset:0;z-index:100000">` +
       // The app draws under the view unseen, so nothing it moves there counts as a shift.

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkSegment } from '../engine/paths';
 
 /** Where the build keeps the public pages' first views and preload lists (scripts/first-views.ts). */
 export const FIRST_VIEW_DIR = 'first-views';
@@ -33,7 +34,6 @@ export interface TessalyTemplate {
 export type FollowUpReader = (id: string) => Record<string, unknown> | null;
 
 const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-const ONE_SEGMENT = /^[^/\s.][^/]{0,1499}$/;
 
 /** The language the app starts in for this request: the first listed one's primary tag, if the app has it. */
 export function appLanguage(acceptLanguage: string | undefined, languages: readonly string[]): string {
@@ -107,7 +107,8 @@ export class FirstViews {
 
   /** The follow-up page filled with the record's public fields, escaped; null without a record. */
   private followUp(templateFile: string, id: string | undefined): string | null {
-    if (!this.readFollowUp || !id || !ONE_SEGMENT.test(id)) return null;
+    if (!this.readFollowUp || !id) return null;
+    try { checkSegment(id); } catch { return null; }
     const record = this.readFollowUp(id);
     if (!record) return null;
     const t = this.template(templateFile);
