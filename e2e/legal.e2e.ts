@@ -311,3 +311,148 @@ describe('the application terms in seven languages', () => {
     await ctx.close();
   });
 });
+
+// The eight translated privacy documents as a visitor on a phone reads them: each language gets its own
+// document and no other, white on the dark page; provider links open in a new context that learns
+// neither the opener nor the referrer; "zh-TW" is not Chinese and reads the English policy under its notice.
+describe('privacy policy in eight more languages', () => {
+  let h: Harness;
+  const axeCounts: Record<string, Record<string, number>> = {};
+  const DOCS: [code: string, locale: string][] = [
+    ['es', 'es-ES'], ['pt', 'pt-BR'], ['it', 'it-IT'], ['hu', 'hu-HU'], ['fr', 'fr-FR'], ['de', 'de-DE'], ['ru', 'ru-RU'], ['zh', 'zh-CN'],
+  ];
+  const GENERATOR = ['es', 'pt', 'it', 'fr', 'de', 'ru'];
+
+  beforeAll(async () => {
+    h = await startHarness();
+    mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    console.log('axe violations by impact (nodes), privacy translations:', JSON.stringify(axeCounts));
+    await h?.stop();
+  });
+
+  async function phone(locale: string): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale, ...PHONE });
+    // The provider pages are outside sites: a stand-in answers, and tells what it was asked with.
+    await ctx.route(/^https:\/\/(policies\.google\.com|www\.facebook\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<title>provider</title><p id="referer">${route.request().headers()['referer'] ?? ''}</p>` }),
+    );
+    const { page, errors } = await h.newPage(ctx);
+    // Every legal document ever put on the page, in order.
+    await page.addInitScript(() => {
+      const w = window as unknown as { legalSeen: string[] };
+      w.legalSeen = [];
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && /^privacy-/i.test(n.tagName)) w.legalSeen.push(n.tagName.toLowerCase());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    return { ctx, page, errors };
+  }
+  const seen = (page: Page) => page.evaluate(() => (window as unknown as { legalSeen: string[] }).legalSeen);
+
+  async function check(page: Page, label: string): Promise<void> {
+    await page.mouse.move(0, 0);
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
+    const result = await new AxeBuilder({ page }).analyze();
+    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
+    axeCounts[label] = counts;
+    const blocking = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+    expect(blocking, label).toEqual([]);
+  }
+
+  /** The computed colour of every piece of text in the document (by its element), and its links. */
+  const colours = (page: Page, code: string) =>
+    page.locator(`privacy-${code}`).evaluate((doc) => {
+      const walker = document.createTreeWalker(doc, NodeFilter.SHOW_TEXT);
+      const shown = new Set<string>();
+      let pieces = 0;
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (!n.textContent!.trim()) continue;
+        pieces++;
+        shown.add(getComputedStyle(n.parentElement!).color);
+      }
+      const links = [...doc.querySelectorAll('a')].map((a) => `${getComputedStyle(a).color} ${(a as HTMLAnchorElement).protocol}`);
+      return { pieces, shown: [...shown], links: [...new Set(links)], count: links.length };
+    });
+
+  it.each(DOCS)('a visitor on a %s phone reads that document alone, white on the dark page', async (code, locale) => {
+    const texts = appTexts(code);
+    const { ctx, page, errors } = await phone(locale);
+    await page.goto(`${h.backend.url}/privacy`);
+    await page.locator(`privacy-${code} section`).waitFor();
+    await expect.poll(() => page.locator('ion-title').first().innerText()).toBe(texts['app.privacy_policy']);
+    await expect(page.locator('.stand-in-notice').count()).resolves.toBe(0);
+    await expect(page.locator(`privacy-${code}`).evaluate((e) => e.closest('[lang]')?.getAttribute('lang'))).resolves.toBe(code);
+    const c = await colours(page, code);
+    expect(c.pieces).toBeGreaterThan(50);
+    expect(c.shown).toEqual([WHITE]);
+    expect(c).toMatchObject({ count: { hu: 0, zh: 8 }[code] ?? 10, links: code === 'hu' ? [] : [`${WHITE} https:`] });
+    await check(page, `privacy-${code}`);
+
+    // A tap on a heading or a paragraph changes nothing: no box opens or closes.
+    const before = await page.locator(`privacy-${code}`).innerHTML();
+    for (const sel of ['h3', 'p']) await page.locator(`privacy-${code} ${sel}`).nth(2).tap();
+    await expect(page.locator(`privacy-${code}`).innerHTML()).resolves.toBe(before);
+    expect(page.url()).toBe(`${h.backend.url}/privacy`);
+
+    await page.locator(`privacy-${code} p`).last().scrollIntoViewIfNeeded();
+    await check(page, `privacy-${code}-end`);
+    // The page was built with one document, this language's, and never another.
+    expect(await seen(page)).toEqual([`privacy-${code}`]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each(GENERATOR)('privacy-%s: provider links open a new context without opener or referrer, the partner page in place', async (code) => {
+    const { ctx, page, errors } = await phone(DOCS.find(([c]) => c === code)![1]);
+    await page.goto(`${h.backend.url}/privacy`);
+    await page.locator(`privacy-${code} section`).waitFor();
+    for (const href of ['https://policies.google.com/privacy', 'https://www.facebook.com/help/405977429438260']) {
+      const [popup] = await Promise.all([page.waitForEvent('popup'), page.locator(`privacy-${code} a[href="${href}"]`).first().click()]);
+      await popup.waitForLoadState();
+      expect(popup.url()).toBe(href);
+      await expect(popup.evaluate(() => [window.opener === null, document.referrer])).resolves.toEqual([true, '']);
+      await expect(popup.locator('#referer').innerText()).resolves.toBe('');
+      await popup.close();
+    }
+    expect(page.url()).toBe(`${h.backend.url}/privacy`);
+    await page.locator(`privacy-${code} a[href^="https://policies.google.com/technologies/partner-sites"]`).click();
+    await page.waitForURL(`https://policies.google.com/technologies/partner-sites?hl=${code}`);
+    expect(ctx.pages()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it('privacy-zh: its links open in place', async () => {
+    const { ctx, page } = await phone('zh-CN');
+    await page.goto(`${h.backend.url}/privacy`);
+    await page.locator('privacy-zh section').waitFor();
+    await page.locator('privacy-zh a[href="https://www.facebook.com/help/405977429438260"]').click();
+    await page.waitForURL('https://www.facebook.com/help/405977429438260');
+    expect(ctx.pages()).toHaveLength(1);
+    await ctx.close();
+  });
+
+  it('a signed-in user whose stored language is "zh-TW" reads the English policy under the notice, never the Chinese one', async () => {
+    const email = 'mei.lin@example.org';
+    const uid = await createAccount(h, email, 'Mei Lin');
+    const { ctx, page, errors } = await phone('en-US');
+    await signInOn(h, page, email);
+    await expect.poll(() => h.backend.core.store.get(`users/${uid}`)?.data?.['language_code']).toBe('en');
+    h.backend.core.triggers.commit([{ type: 'update', path: `users/${uid}`, data: { language_code: 'zh-TW' } }]);
+    await page.goto(`${h.backend.url}/privacy`);
+    await page.locator('.stand-in-notice').waitFor({ timeout: 15000 });
+    await expect(page.locator('.stand-in-notice').innerText()).resolves.toBe(appTexts('zh-TW')['legal.document_not_in_your_language']);
+    await expect(page.locator('privacy-en section').count()).resolves.toBe(1);
+    await expect(page.locator('privacy-zh').count()).resolves.toBe(0);
+    expect(await seen(page)).not.toContain('privacy-zh');
+    await check(page, 'privacy-zh-TW-signed-in');
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+});

@@ -26,4 +26,24 @@ describe('the demo seed with every trigger registered', () => {
     const demoGroup = core.store.query({ parent: 'groups', where: [{ field: 'join_code', op: '==', value: 'KX7Q2M' }], orderBy: [], limit: 1 });
     expect(demoGroup).toHaveLength(1);
   });
+
+  it('counts the demo board\'s comments, hearts and vote through the triggers', () => {
+    const gid = core.store.query({ parent: 'groups', where: [{ field: 'join_code', op: '==', value: 'KX7Q2M' }], orderBy: [], limit: 1 })[0]!.id;
+    const posts = core.store.query({ parent: 'threads', where: [{ field: 'group_id', op: '==', value: gid }], orderBy: [] });
+    const counted = Object.fromEntries(posts.map((p) => [p.data['type'], [p.data['num_hearts'], p.data['num_comments_approved'], p.data['poll_votes']]]));
+    expect(counted).toEqual({
+      announcement: [2, 1, {}],
+      general: [1, 1, {}],
+      poll: [0, 0, { q1: 1, q2: 0, q3: 0 }],
+    });
+    for (const p of posts) {
+      const hearts = core.store.query({ parent: `${p.path}/hearts`, where: [], orderBy: [] }).length;
+      const comments = core.store.query({ parent: `${p.path}/comments`, where: [], orderBy: [] });
+      expect([p.data['id'], hearts, comments.length]).toEqual([p.id, p.data['num_hearts'], p.data['num_comments_approved']]);
+      for (const c of comments) {
+        expect(c.data['num_hearts']).toBe(core.store.query({ parent: `${c.path}/hearts`, where: [], orderBy: [] }).length);
+      }
+    }
+    expect(core.store.get(`groups/${gid}`)!.data).toMatchObject({ num_threads_waiting_approval: 0, num_comments_waiting_approval: 0 });
+  });
 });

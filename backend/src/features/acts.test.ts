@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../engine/values';
-import { MAP_CAP, monthKey } from './acts';
+import { MAP_CAP, mapCoordinate, monthKey } from './acts';
 import { startFeatureBackend, type Account, type FeatureBackend } from '../../test/support/features';
 
 let b: FeatureBackend;
@@ -68,11 +68,13 @@ describe('acts of a user in groups and at a tracked live event', () => {
       .toEqual([(global['tindral']?.total ?? 0) + 1, (global['num_shared_gospel'] ?? 0) + 1, (global['num_prayed_with'] ?? 0) + 1, (global['num_yes_to_jesus'] ?? 0) + 1]);
 
     const eventStats = { tindral: { total: 1 }, num_shared_gospel: 1, num_yes_to_jesus: 1 };
-    expect(data('halverin_live_events/ev_live')['stats']).toEqual(eventStats);
+    // Joining counted the attendee and made the user's event state; the acts add to that.
+    const joined = { num_users_with_event_active: 1, tindral_at_join: { total: 0 } };
+    expect(data('halverin_live_events/ev_live')['stats']).toEqual({ ...joined, ...eventStats });
     expect(data(`users/${ana.uid}/halverin_live_events/ev_live`)['stats']).toEqual(eventStats);
     for (const e of ['ev_untracked', 'ev_over']) {
-      expect(data(`halverin_live_events/${e}`)['stats']).toEqual({});
-      expect(b.doc(`users/${ana.uid}/halverin_live_events/${e}`)).toBeNull();
+      expect(data(`halverin_live_events/${e}`)['stats']).toEqual(joined);
+      expect(b.doc(`users/${ana.uid}/halverin_live_events/${e}`)).toEqual({ unread_notifications: 0, stats: {} });
     }
 
     const entries = activity('g1');
@@ -83,8 +85,11 @@ describe('acts of a user in groups and at a tracked live event', () => {
         location: { city: 'Denver', state: 'CO', ...DENVER }, created_at: expect.any(Timestamp), created_at_unix: expect.any(Number),
       });
     }
+    // The maps everyone reads hold the cell of the act, not its fix.
     for (const map of ['stats_global/activity', 'halverin_live_events/ev_live/activity/map', `users/${ana.uid}/halverin_live_events/ev_live/activity/map`]) {
-      expect((data(map)['latest'] as { type: string }[]).slice(-3).map((e) => e.type).sort()).toEqual(['prayed_with', 'shared_gospel', 'yes_to_jesus']);
+      const added = (data(map)['latest'] as Record<string, unknown>[]).slice(-3);
+      expect(added.map((e) => e['type']).sort()).toEqual(['prayed_with', 'shared_gospel', 'yes_to_jesus']);
+      for (const e of added) expect(e).toEqual({ type: e['type'], location: { lat: 39.74, lon: -104.99 }, created_at_unix: expect.any(Number) });
     }
     expect(b.doc('halverin_live_events/ev_untracked/activity/map')).toBeNull();
   });
@@ -116,6 +121,19 @@ describe('acts of a user in groups and at a tracked live event', () => {
     expect(latest).toHaveLength(MAP_CAP);
     expect(latest[0]!.created_at_unix).toBe(2);
     expect(latest.slice(-2).map((e) => e.type).sort()).toEqual(['prayed_with', 'shared_gospel']);
+  });
+});
+
+describe('mapCoordinate', () => {
+  it.each([
+    [39.7392, 39.74], [-104.9903, -104.99], [12.345, 12.35], [-0.125, -0.13], [0.125, 0.13],
+    // 1.005 is stored a little below the half
+    [1.005, 1], [45.678, 45.68], [12.34, 12.34], [-89.999, -90],
+    // near the lines: still the 0.00 cell when rounded, but not the 0 that reads as no fix
+    [0.004, 0.001], [-0.004, -0.001], [0, 0],
+  ])('%s is stored as %s', (fix, stored) => {
+    expect(mapCoordinate(fix)).toBe(stored);
+    expect(Number(mapCoordinate(fix).toFixed(2)) + 0).toBe(Number(fix.toFixed(2)) + 0);
   });
 });
 

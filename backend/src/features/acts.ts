@@ -91,6 +91,18 @@ export function placeOf(v: unknown): Place | null {
   return { lat, lon, city: typeof city === 'string' ? city : null, state_code: typeof state_code === 'string' ? state_code : null };
 }
 
+/**
+ * A coordinate of a map entry, on the maps' own grid: two decimals of the fix (an exact half away from zero,
+ * as the app's heat map and markers round), so an entry that every signed-in user can read tells the cell of
+ * an act, never its fix. A fix within half a cell of the equator or the prime meridian keeps a sign-bearing
+ * 0.001 instead of 0: readers take a stored 0 for "no fix" and would drop the act, while 0.001 still rounds
+ * to the 0.00 cell.
+ */
+export function mapCoordinate(v: number): number {
+  const grid = Number(v.toFixed(2)) + 0;
+  return grid === 0 && v !== 0 ? Math.sign(v) * 0.001 : grid;
+}
+
 /** Nests increments under their dotted fields, for a merge-set (which reads dotted keys literally). */
 function nested(counters: Map<string, number>): WriteData {
   const out: { [k: string]: WriteValue } = {};
@@ -225,7 +237,9 @@ export class ActRecorder {
         entries.push({ type: 'create', path: `groups/${g}/activity/${newId()}`, data: entry });
       }
       if (located) {
-        const mapEntry: Value = { type: spec.activity, location: { lat: located.lat, lon: located.lon }, created_at_unix: nowUnix };
+        const mapEntry: Value = {
+          type: spec.activity, location: { lat: mapCoordinate(located.lat), lon: mapCoordinate(located.lon) }, created_at_unix: nowUnix,
+        };
         appendMap(GLOBAL_MAP, mapEntry);
         for (const e of actEvents) {
           appendMap(`halverin_live_events/${e}/activity/map`, mapEntry);

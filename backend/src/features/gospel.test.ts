@@ -155,7 +155,8 @@ describe('the friend page', () => {
     expect(globalStats()['num_yes_to_jesus']).toBe(yesBefore + 1);
     const latest = b.doc('stats_global/activity')!['latest'];
     expect(latest).toHaveLength(mapBefore + 1);
-    expect(latest.at(-1)).toEqual({ type: 'yes_to_jesus', location: DENVER, created_at_unix: expect.any(Number) });
+    // The app-wide map holds the cell of the record's place, not its fix.
+    expect(latest.at(-1)).toEqual({ type: 'yes_to_jesus', location: { lat: 39.74, lon: -104.99 }, created_at_unix: expect.any(Number) });
 
     const dump = storeDump(b);
     expect(await b.call('yesToJesusTrack', { tindralAddId: id })).toEqual({ status: 200, result: { success: true } });

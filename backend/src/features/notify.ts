@@ -1,5 +1,6 @@
 // In-app notifications and the personal push that goes with them: one step for every feature that tells a
 // user about something another user did (a prayer for their request, a dare, an answer to a dare).
+import { MAX_WRITES } from '../engine/commit';
 import { newId } from '../engine/paths';
 import type { Write } from '../engine/types';
 import { increment, serverTimestamp, type WriteData } from '../engine/values';
@@ -34,6 +35,11 @@ export interface Notifier {
    * push; returns the notification id, or null when there was nobody to tell (`alongside` is still stored).
    */
   notify(notice: UserNotice, alongside?: Write[]): string | null;
+  /**
+   * The same for many recipients (a group's members): `alongside` and the notifications are committed in
+   * batches of at most 500 writes, each batch's pushes sent once it is stored. Returns the ids stored.
+   */
+  notifyAll(notices: UserNotice[], alongside?: Write[]): string[];
 }
 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -75,6 +81,19 @@ export function createNotifier(core: Pick<FeatureCore, 'store' | 'triggers' | 'l
     };
   }
 
+  function sendPush(n: UserNotice, id: string): void {
+    const hub = push();
+    if (!n.push || !hub) return;
+    const language = store.get(`users/${n.to}`)?.data['language_code'];
+    const text = n.push.text(isLanguageCode(language) ? language : 'en', userPublicProfile(store, n.from));
+    try {
+      hub.sendToUser(n.to, text, { ...n.push.data, type: n.type }, n.push.kind);
+    } catch (e) {
+      // The notification is stored; a push that cannot go out is only logged.
+      log(`push for users/${n.to}/user_notifications/${id} not sent: ${(e as Error).message}`);
+    }
+  }
+
   return {
     writes,
     notify(n, alongside = []) {
@@ -82,18 +101,29 @@ export function createNotifier(core: Pick<FeatureCore, 'store' | 'triggers' | 'l
       const all = [...alongside, ...made.writes];
       if (all.length) triggers.commit(all);
       if (!made.id) return null;
-      const hub = push();
-      if (n.push && hub) {
-        const language = store.get(`users/${n.to}`)?.data['language_code'];
-        const text = n.push.text(isLanguageCode(language) ? language : 'en', userPublicProfile(store, n.from));
-        try {
-          hub.sendToUser(n.to, text, { ...n.push.data, type: n.type }, n.push.kind);
-        } catch (e) {
-          // The notification is stored; a push that cannot go out is only logged.
-          log(`push for users/${n.to}/user_notifications/${made.id} not sent: ${(e as Error).message}`);
-        }
-      }
+      sendPush(n, made.id);
       return made.id;
+    },
+    notifyAll(notices, alongside = []) {
+      const stored: string[] = [];
+      let batch: Write[] = [...alongside];
+      let sent: { n: UserNotice; id: string }[] = [];
+      const flush = () => {
+        if (batch.length) triggers.commit(batch);
+        for (const { n, id } of sent) sendPush(n, id);
+        batch = [];
+        sent = [];
+      };
+      for (const n of notices) {
+        const made = writes(n);
+        if (!made.id) continue;
+        if (batch.length + made.writes.length > MAX_WRITES) flush();
+        batch.push(...made.writes);
+        sent.push({ n, id: made.id });
+        stored.push(made.id);
+      }
+      flush();
+      return stored;
     },
   };
 }

@@ -1,6 +1,7 @@
 // The ministry's base content: feed, maker posts, statistics, activity maps, events and notifications.
 import type { Write, WriteData } from '../engine/types';
 import { Timestamp } from '../engine/values';
+import { mapCoordinate } from '../features/acts';
 import { CITIES } from './geo';
 
 export const HOUR = 3_600_000;
@@ -99,7 +100,6 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-const round4 = (n: number) => Math.round(n * 1e4) / 1e4;
 
 interface MapEntry { [k: string]: WriteData[string] }
 
@@ -112,7 +112,8 @@ function mapEntries(count: number, centres: { lat: number; lon: number }[], now:
     const c = centres[Math.floor(rnd() ** 1.6 * centres.length)]!;
     return {
       type: ACTIVITY_TYPES[i % ACTIVITY_TYPES.length]!,
-      location: { lat: round4(c.lat + (rnd() - 0.5) * spread), lon: round4(c.lon + (rnd() - 0.5) * spread) },
+      // On the maps' grid, as the backend stores every map entry.
+      location: { lat: mapCoordinate(c.lat + (rnd() - 0.5) * spread), lon: mapCoordinate(c.lon + (rnd() - 0.5) * spread) },
       created_at_unix: Math.floor((start + (spanMs * i) / count) / 1000),
     };
   });
@@ -124,9 +125,9 @@ export function globalActivity(now: Date): WriteData {
   const latest = mapEntries(200, centres, now, 30 * DAY, 20240601, 0.12);
   const denver = centres[0]!;
   const e = (i: number) => latest[i]!;
-  e(41).location = { lat: 0, lon: denver.lon };
+  e(41).location = { lat: 0, lon: mapCoordinate(denver.lon) };
   delete e(92).location;
-  e(143).location = { lat: String(denver.lat), lon: String(denver.lon) };
+  e(143).location = { lat: String(mapCoordinate(denver.lat)), lon: String(mapCoordinate(denver.lon)) };
   return { latest: latest as WriteData[string] };
 }
 

@@ -1,5 +1,5 @@
-// Demo content for the three demo accounts: one group with posts, a poll, prayer requests, a group event,
-// dares with their notifications, and two friends on the member's prayer list.
+// Demo content for the three demo accounts: one group with posts, a poll, comments, hearts and a vote, prayer
+// requests, a group event, dares with their notifications, and two friends on the member's prayer list.
 import type { Write, WriteData } from '../engine/types';
 import { newId } from '../engine/paths';
 import { Timestamp } from '../engine/values';
@@ -66,10 +66,28 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
       poll_votes: poll ? Object.fromEntries(poll.items.map((_, i) => [`q${i + 1}`, 0])) : {},
       created_at: ts(at), ...approved(at),
     }));
+    return id;
   };
-  post(leader, 'announcement', 'Outreach night this Friday at 7. Bring a friend!', 3 * DAY);
-  post(member, 'general', 'I shared the gospel with my neighbour today. Please pray for her!', 2 * DAY);
-  post(leader, 'poll', 'Which day works best for our next prayer walk?', DAY, { items: ['Saturday morning', 'Sunday afternoon', 'Wednesday evening'], endsIn: 3 * DAY });
+  const outreach = post(leader, 'announcement', 'Outreach night this Friday at 7. Bring a friend!', 3 * DAY);
+  const shared = post(member, 'general', 'I shared the gospel with my neighbour today. Please pray for her!', 2 * DAY);
+  const walk = post(leader, 'poll', 'Which day works best for our next prayer walk?', DAY, { items: ['Saturday morning', 'Sunday afternoon', 'Wednesday evening'], endsIn: 3 * DAY });
+
+  // ---- Comments, hearts and a vote: the boards' triggers count them, so the posts above start at zero ----
+  const mark = (p: DemoPerson, at: Date) => ({ user_id: p.uid, user_name: p.name, user_avatar: null, updated_at: ts(at) });
+  const comment = (postId: string, p: DemoPerson, message: string, ageMs: number) => {
+    const id = newId();
+    writes.push(set(`threads/${postId}/comments/${id}`, {
+      post_id: postId, group_id: gid, user_id: p.uid, user_name: p.name, user_avatar: null, message,
+      approved: true, waiting_approval: false, rejected: false, created_at: ts(shift(now, -ageMs)),
+    }));
+    return id;
+  };
+  comment(outreach, member, 'I will bring my cousin!', 2 * DAY);
+  const praying = comment(shared, leader, 'So encouraging. Praying for her this week.', DAY);
+  for (const p of [member, admin]) writes.push(set(`threads/${outreach}/hearts/${p.uid}`, { post_id: outreach, ...mark(p, shift(now, -2 * DAY)) }));
+  writes.push(set(`threads/${shared}/hearts/${leader.uid}`, { post_id: shared, ...mark(leader, shift(now, -DAY)) }));
+  writes.push(set(`threads/${shared}/comments/${praying}/hearts/${member.uid}`, { post_id: shared, comment_id: praying, ...mark(member, shift(now, -20 * HOUR)) }));
+  writes.push(set(`threads/${walk}/poll_votes/${member.uid}`, { post_id: walk, poll_item_id: 'q1', ...mark(member, shift(now, -12 * HOUR)) }));
 
   // ---- Prayer requests ----
   const request = (p: DemoPerson, message: string, ageMs: number) => {

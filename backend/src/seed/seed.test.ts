@@ -130,6 +130,9 @@ describe('base seed', () => {
     const cities = new Set(located.map((e) => nearestCity(e.location!.lat as number, e.location!.lon as number)?.city));
     expect(cities.has(undefined)).toBe(false);
     expect(cities.size).toBe(12);
+    // Every place on the maps' grid, the one stored as text included.
+    const onGrid = (v: unknown) => Number(v) === Number(Number(v).toFixed(2));
+    expect(latest.filter((e) => e.location).every((e) => onGrid(e.location!.lat) && onGrid(e.location!.lon))).toBe(true);
   });
 
   it('writes the five events with every field and the live event with its pictures, map and notifications', async () => {
@@ -208,6 +211,7 @@ describe('base seed', () => {
     const map = doc('halverin_live_events/ev_live_en/activity/map')!['latest'] as { type: string; location: { lat: number; lon: number } }[];
     expect(map).toHaveLength(80);
     expect(map.every((e) => nearestCity(e.location.lat, e.location.lon)?.city === 'Denver')).toBe(true);
+    expect(map.every((e) => e.location.lat === Number(e.location.lat.toFixed(2)) && e.location.lon === Number(e.location.lon.toFixed(2)))).toBe(true);
     const notes = store.query({ parent: 'halverin_live_events/ev_live_en/notifications', where: [], orderBy: [] });
     expect(notes).toHaveLength(2);
     for (const n of notes) {

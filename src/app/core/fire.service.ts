@@ -99,6 +99,8 @@ export class FireService {
   getFirebaseTimestamp(): FieldValue { return this.docs.serverTimestamp(); }
   getUnixTimestamp(): number { return unixNow(); }
   increment(): FieldValue { return this.docs.increment(1); }
+  /** The field-delete marker: in an update it removes the field, in a merge the map entry it stands for. */
+  deleteField(): FieldValue { return this.docs.deleteField(); }
   /** "yyyy_MM" of the device's current date, the key of a group's monthly statistics. */
   currentYearMonth(): string { return currentYearMonth(); }
 

@@ -72,7 +72,7 @@ function onScreen(root: HTMLElement): { docs: string[]; notice: boolean } {
 
 const PAGES: { name: string; page: Type<unknown>; prefix: string; own: string[] }[] = [
   { name: 'terms', page: TermsPage, prefix: 'terms', own: ['en', 'zh'] },
-  { name: 'privacy', page: PrivacyPage, prefix: 'privacy', own: ['en'] },
+  { name: 'privacy', page: PrivacyPage, prefix: 'privacy', own: ['en', 'es', 'pt', 'it', 'hu', 'fr', 'de', 'ru', 'zh'] },
 ];
 
 // app language at creation (null: the translation facility has none yet), the record's answer, and the

@@ -8,6 +8,4 @@ export const tabRoutes: Routes = [
     path: 'prayer/requests/history',
     loadChildren: () => import('./prayer-requests-history/prayer-requests-history.module').then((m) => m.PrayerRequestsHistoryPageModule),
   },
-  { path: 'group/:group_id/pray', loadChildren: () => import('./pray/pray.module').then((m) => m.PrayPageModule) },
-  { path: 'group/:group_id/pray/:user_id', loadChildren: () => import('./pray/pray.module').then((m) => m.PrayPageModule) },
 ];

@@ -133,4 +133,11 @@ export const eventPaths = {
   leaderNotifications: (eventId: string) => docPath`halverin_live_events/${eventId}/leader_notifications`,
   eventActivityMap: (eventId: string) => docPath`halverin_live_events/${eventId}/activity/map`,
   userEvent: (uid: string, eventId: string) => docPath`users/${uid}/halverin_live_events/${eventId}`,
+  userEventActivityMap: (uid: string, eventId: string) => docPath`users/${uid}/halverin_live_events/${eventId}/activity/map`,
 };
+
+/** One picture offered by the group event form. */
+export interface EventTheme {
+  id: string;
+  bg: string;
+}

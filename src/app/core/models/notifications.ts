@@ -2,6 +2,8 @@
 import { docPath, type StoredTime, type Timestamp } from './common';
 
 export type DareType = 'pray_tindral' | 'care_for_someone' | 'share_gospel';
+/** A received dare may also be of a kind only the backend sends. */
+export type ReceivedDareType = DareType | 'share_pellwick';
 
 export type UserNotificationType =
   | 'dare' | 'dare_accepted' | 'prayer' | 'prayer_request_prayer' | 'event_notification' | 'event_created' | 'event_message' | 'group_message';
@@ -15,7 +17,7 @@ export interface UserNotification {
   from_user_name: string;
   from_user_avatar: string;
   group_id: string;
-  dare_type?: DareType;
+  dare_type?: ReceivedDareType;
   dare_id?: string;
   dare_user_id?: string;
   responded?: boolean;
@@ -34,8 +36,8 @@ export interface UserNotification {
 export interface DareRecord {
   id?: string;
   user_id: string;
-  user_name: string;
-  user_avatar: string;
+  user_name: string | null;
+  user_avatar: string | null;
   user_avatar_thumb: string | null;
   dare: DareType;
   group_id: string;
@@ -43,17 +45,36 @@ export interface DareRecord {
   last_dared_at: StoredTime;
   created_at: StoredTime;
   dared_user_id?: string;
-  dared_user_name?: string;
-  dared_user_avatar?: string;
+  dared_user_name?: string | null;
+  dared_user_avatar?: string | null;
   dare_accepted?: boolean;
   dare_ignored?: boolean;
   dare_completed?: boolean;
   dared_group_id?: string;
-  dared_group_name?: string;
+  dared_group_name?: string | null;
   dared_group_logo?: string | null;
   num_accepted?: number;
   num_completed?: number;
   dare_hide?: boolean;
+}
+
+/** `users/{uid}/prayers/{id}`: the user prayed for a member or for a whole group; written only. */
+export interface PrayRecord {
+  user_id: string;
+  user_name: string | null;
+  user_avatar: string | null;
+  user_avatar_thumb: string | null;
+  prayed_for_user_id?: string;
+  prayed_for_user_name?: string | null;
+  prayed_for_user_avatar?: string | null;
+  prayed_for_group_id?: string;
+  prayed_for_group_name?: string | null;
+  prayed_for_group_logo?: string | null;
+  group_id: string;
+  prayer_count: number;
+  dare_accepted?: boolean;
+  last_prayed_at: StoredTime;
+  created_at: StoredTime;
 }
 
 /** `global_notifications/{id}`, written by the backend. */
@@ -77,6 +98,7 @@ export const notificationPaths = {
   userNotification: (uid: string, id: string) => docPath`users/${uid}/user_notifications/${id}`,
   dares: (uid: string) => docPath`users/${uid}/dares`,
   dare: (uid: string, id: string) => docPath`users/${uid}/dares/${id}`,
+  prayRecords: (uid: string) => docPath`users/${uid}/prayers`,
   globalNotifications: () => 'global_notifications',
   device: (token: string) => docPath`devices/${token}`,
 };

@@ -14,19 +14,25 @@ export interface ApprovalFields {
   rejected_by_user_id?: string;
 }
 
+/** One option of a poll: `id` "q1", "q2", ... by position. */
+export interface PollItem {
+  id: string;
+  name: string;
+}
+
 /** `threads/{id}`. */
 export interface ThreadPost extends ApprovalFields {
   id?: string;
   user_id: string;
-  user_name: string;
-  user_avatar: string;
+  user_name: string | null;
+  user_avatar: string | null;
   user_avatar_thumb: string | null;
   type: ThreadType;
   message: string | null;
   group_id: string | null;
-  group_name: string;
+  group_name: string | null;
   group_logo: string | null;
-  poll_items: { id: string; name: string }[] | null;
+  poll_items: PollItem[] | null;
   /** ISO UTC text. */
   poll_ends_at: string | null;
   language: string;
@@ -43,8 +49,8 @@ export interface ThreadComment extends ApprovalFields {
   post_id: string;
   group_id: string | null;
   user_id: string;
-  user_name: string;
-  user_avatar: string;
+  user_name: string | null;
+  user_avatar: string | null;
   message: string;
   created_at: StoredTime;
   num_hearts?: number;
@@ -55,8 +61,8 @@ export interface HeartRecord {
   post_id: string;
   comment_id?: string;
   user_id: string;
-  user_name: string;
-  user_avatar: string;
+  user_name: string | null;
+  user_avatar: string | null;
   updated_at: StoredTime;
 }
 
@@ -65,9 +71,25 @@ export interface PollVote {
   post_id: string;
   poll_item_id: string;
   user_id: string;
-  user_name: string;
-  user_avatar: string;
+  user_name: string | null;
+  user_avatar: string | null;
   updated_at: StoredTime;
+}
+
+/** What the posts paginator asks of one page. */
+export interface PostsPageQuery {
+  /** May be empty. */
+  group_id: string;
+  type: 'all' | ThreadType;
+  order: 'desc' | 'asc';
+  limit: number;
+}
+
+/** What the comments paginator asks of one page. */
+export interface CommentsPageQuery {
+  post_id: string;
+  order: 'desc' | 'asc';
+  limit: number;
 }
 
 export const threadPaths = {

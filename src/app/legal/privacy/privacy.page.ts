@@ -19,14 +19,14 @@ import { PrivacyEnComponent } from './documents/privacy-en/privacy-en.component'
  */
 export const PRIVACY_DOCUMENTS: LegalSlots = {
   en: { component: PrivacyEnComponent },
-  es: null,
-  pt: null,
-  it: null,
-  hu: null,
-  fr: null,
-  de: null,
-  ru: null,
-  zh: null,
+  es: { load: () => import('./documents/privacy-es/privacy-es.component').then((m) => m.PrivacyEsComponent) },
+  pt: { load: () => import('./documents/privacy-pt/privacy-pt.component').then((m) => m.PrivacyPtComponent) },
+  it: { load: () => import('./documents/privacy-it/privacy-it.component').then((m) => m.PrivacyItComponent) },
+  hu: { load: () => import('./documents/privacy-hu/privacy-hu.component').then((m) => m.PrivacyHuComponent) },
+  fr: { load: () => import('./documents/privacy-fr/privacy-fr.component').then((m) => m.PrivacyFrComponent) },
+  de: { load: () => import('./documents/privacy-de/privacy-de.component').then((m) => m.PrivacyDeComponent) },
+  ru: { load: () => import('./documents/privacy-ru/privacy-ru.component').then((m) => m.PrivacyRuComponent) },
+  zh: { load: () => import('./documents/privacy-zh/privacy-zh.component').then((m) => m.PrivacyZhComponent) },
 };
 
 /** The privacy policy in the reader's language: the app's at first, then the one stored on the user. */

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { StatsPageRoutingModule } from './stats-routing.module';
 import { StatsPage } from './stats.page';
 
+/** The statistics page with its header, translations and map, loaded on first use. */
 @NgModule({
-  imports: [StatsPage, RouterModule.forChild([{ path: '', component: StatsPage }])],
+  imports: [StatsPage, StatsPageRoutingModule],
 })
 export class StatsPageModule {}

@@ -32,6 +32,7 @@ type Cell = FormGroup<{ char: FormControl<string> }>;
           [attr.pattern]="isNumeric(i) ? '[0-9]*' : null"
           autocomplete="off"
           autocapitalize="off"
+          [attr.aria-label]="cellLabel() ? cellLabel() + ' ' + (i + 1) + '/' + code.length : null"
           [value]="cell.controls.char.value"
           (input)="onInput(i, $event)"
           (paste)="onPaste($event)"
@@ -52,7 +53,7 @@ type Cell = FormGroup<{ char: FormControl<string> }>;
     .cell.framed.underline { border-width: 0 0 2px; border-radius: 0; }
     .cell:focus { border-color: var(--ion-color-secondary, #ff4d5b); }
     .delimiter { font-weight: 700; padding: 0 2px; }
-    .clear { margin-top: 12px; padding: 6px 12px; border: 0; background: none; font-size: 0.9rem; color: var(--ion-color-secondary, #ff4d5b); text-decoration: underline; cursor: pointer; }
+    .clear { margin-top: 12px; padding: 6px 12px; border: 0; background: none; font-size: 0.9rem; color: #b3261e; text-decoration: underline; cursor: pointer; }
   `,
 })
 export class CodeInputComponent implements OnInit {
@@ -64,6 +65,8 @@ export class CodeInputComponent implements OnInit {
   readonly afterDelimiterCharType = input('number');
   /** Frame of the cells before the delimiter: "box" or "underline". */
   readonly cellStyle = input<'box' | 'underline'>('box', { alias: 'style' });
+  /** What the code is, for screen readers: each cell is named by it and its place ("… 2/6"). */
+  readonly cellLabel = input('');
 
   readonly formValues = output<string>();
   readonly codeCleared = output<void>();

@@ -111,6 +111,9 @@ describe('textParts', () => {
     ['a<span>b</span>c<span>d</span>', [{ text: 'a', accent: false }, { text: 'b', accent: true }, { text: 'c', accent: false }, { text: 'd', accent: true }]],
     ['<span class="x">b</span>', [{ text: '<span class="x">b</span>', accent: false }]],
     ['open <span>never closed', [{ text: 'open <span>never closed', accent: false }]],
+    // An escaped name inside the span stays whole and shows as typed.
+    ['Leave <span>A&#60;/span&#62;B &amp; C</span>?', [{ text: 'Leave ', accent: false }, { text: 'A</span>B & C', accent: true }, { text: '?', accent: false }]],
+    ['&lt;b&gt; &#x1F600; &#0; &nope; & done', [{ text: '<b> \u{1F600} &#0; &nope; & done', accent: false }]],
   ])('%j', (text, parts) => {
     expect(textParts(text)).toEqual(parts);
   });

@@ -14,10 +14,23 @@ export interface TextPart {
   accent: boolean;
 }
 
+const ENTITY = /&(?:#(\d{1,7})|#x([0-9a-f]{1,6})|(lt|gt|amp|quot|apos));/gi;
+const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+/** Turns the escapes a caller put into a value (a name that meets the `<span>` markup) back into characters. */
+function unescape(text: string): string {
+  return text.replace(ENTITY, (whole, dec: string | undefined, hex: string | undefined, name: string | undefined) => {
+    if (name) return NAMED[name.toLowerCase()]!;
+    const code = dec !== undefined ? Number(dec) : parseInt(hex!, 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
 /**
  * Splits a heading or message into plain parts and `<span>` parts (drawn underlined in the accent colour).
  * Titles and messages often carry a user's or a group's name, so nothing in them is ever bound as markup:
- * every part is shown as text, and any other tag shows as the characters it is written with.
+ * every part is shown as text, and any other tag shows as the characters it is written with. Callers escape
+ * such a value (`&lt;`, `&#38;`, ...) so that it can never close or open a span; the parts show it unescaped.
  */
 export function textParts(text: string | null | undefined): TextPart[] {
   const parts: TextPart[] = [];
@@ -25,11 +38,11 @@ export function textParts(text: string | null | undefined): TextPart[] {
   const span = /<span>([\s\S]*?)<\/span>/g;
   let last = 0;
   for (let m = span.exec(source); m; m = span.exec(source)) {
-    if (m.index > last) parts.push({ text: source.slice(last, m.index), accent: false });
-    if (m[1]) parts.push({ text: m[1], accent: true });
+    if (m.index > last) parts.push({ text: unescape(source.slice(last, m.index)), accent: false });
+    if (m[1]) parts.push({ text: unescape(m[1]), accent: true });
     last = m.index + m[0].length;
   }
-  if (last < source.length) parts.push({ text: source.slice(last), accent: false });
+  if (last < source.length) parts.push({ text: unescape(source.slice(last)), accent: false });
   return parts;
 }
 
@@ -60,10 +73,10 @@ export function textParts(text: string | null | undefined): TextPart[] {
         @case ('normal') {
           <div class="buttons">
             <ion-button class="cancel" color="medium" (click)="dismiss()" [attr.aria-label]="'app.cancel' | translate">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
             <ion-button class="ok" color="danger" (click)="confirm()" [attr.aria-label]="'shared.confirm' | translate">
-              <ion-icon slot="icon-only" name="checkmark"></ion-icon>
+              <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
         }
@@ -91,7 +104,7 @@ export function textParts(text: string | null | undefined): TextPart[] {
     .title { margin: 0 0 10px; font-size: 1.25rem; font-weight: 800; text-transform: uppercase; }
     .title.capitalize { text-transform: capitalize; }
     .message { margin: 0 0 16px; font-size: 1rem; line-height: 1.4; }
-    .accent { color: var(--ion-color-secondary, #ff4d5b); text-decoration: underline; }
+    .accent { color: #c4303c; text-decoration: underline; }
     .buttons { display: flex; gap: 12px; justify-content: center; margin-top: 8px; }
     .buttons ion-button { flex: 1; max-width: 160px; }
   `,

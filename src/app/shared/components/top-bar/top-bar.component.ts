@@ -31,7 +31,7 @@ const FALLBACK_HREF = '/more';
       @if (showNotifications()) {
         <ion-buttons slot="end">
           <ion-button class="bell" (click)="goToNotifications()" [attr.aria-label]="'shared.notifications' | translate">
-            <ion-icon slot="icon-only" name="notifications-outline"></ion-icon>
+            <ion-icon slot="icon-only" name="notifications-outline" aria-hidden="true"></ion-icon>
             @if (hasUnread()) {
               <span class="unread-dot"></span>
             }
