@@ -1,17 +1,19 @@
 // The public pages' first views through the built app and the real local backend: the page as sent
 // (script off) looks exactly as the page the app then draws, the app takes over without a layout shift,
 // and the largest paint is the sent view's.
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appTexts, startHarness, type Harness } from './support';
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
 const FOLLOW_UP = 'firstviewjourney1';
 
-// Before any page script: every layout shift and largest-paint candidate of the visit.
-const OBSERVE = `window.__shifts = []; window.__lcp = [];
+// Before any page script: every layout shift, when each largest-paint candidate was painted, and when the
+// sent view went (its elements sit in a closed shadow root, which a paint entry does not name).
+const OBSERVE = `window.__shifts = []; window.__lcp = []; window.__viewGone = null;
 new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__shifts.push(e.value))).observe({ type: 'layout-shift', buffered: true });
-new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__lcp.push(e.element ? (e.element.closest('#first-view') ? 'view' : 'app') : 'gone'))).observe({ type: 'largest-contentful-paint', buffered: true });`;
+new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__lcp.push(e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+new MutationObserver((_r, o) => { if (document.body && !document.getElementById('first-view') && window.__lcp.length) { window.__viewGone = performance.now(); o.disconnect(); } })
+  .observe(document, { childList: true, subtree: true });`;
 
 describe('first views of the public pages', () => {
   let h: Harness;
@@ -29,29 +31,33 @@ describe('first views of the public pages', () => {
   });
   afterAll(async () => { await h?.stop(); });
 
-  /** A picture of the page with the follow-up page's video frame masked (its host is outside this machine). */
-  const picture = (page: Page) => page.screenshot({ mask: [page.locator('.video')], animations: 'disabled' });
-
   it.each(['/landing', '/terms', '/privacy', `/tessaly/${FOLLOW_UP}`])('%s: the sent view is the page the app draws, taken over without a shift', async (route) => {
-    const still = await h.browser.newContext({ ...PHONE, javaScriptEnabled: false });
-    const stillPage = await still.newPage();
-    await stillPage.goto(`${h.backend.url}${route}`);
-    await expect.poll(() => stillPage.locator('#first-view').count()).toBe(1);
-    const sent = await picture(stillPage);
-    await still.close();
-
     const ctx = await h.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const { page, errors } = await h.newPage(ctx);
     await page.addInitScript(OBSERVE);
     await page.goto(`${h.backend.url}${route}`);
     await page.waitForFunction(() => !document.getElementById('first-view'), undefined, { timeout: 10_000 });
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    const drawn = await picture(page);
-    expect(drawn.equals(sent), `${route} changed on screen when the app took over`).toBe(true);
+    // Down to the follow-up page's video frame, whose host is outside this machine.
+    const video = (await page.locator('.video').count()) ? await page.locator('.video').boundingBox() : null;
+    const clip = { x: 0, y: 0, width: PHONE.viewport.width, height: Math.min(PHONE.viewport.height, video?.y ?? Infinity) };
+    const drawn = await page.screenshot({ clip, animations: 'disabled' });
     expect(await page.evaluate('window.__shifts')).toEqual([]);
-    expect(await page.evaluate('window.__lcp')).toEqual(['view']);
+    // The largest paint is the sent view's: no candidate came after the app took over.
+    const { lcp, gone } = (await page.evaluate('({ lcp: window.__lcp, gone: window.__viewGone })')) as { lcp: number[]; gone: number | null };
+    expect(lcp.length).toBeGreaterThan(0);
+    expect(gone).not.toBeNull();
+    expect(Math.max(...lcp)).toBeLessThan(gone!);
     expect(errors).toEqual([]);
     await ctx.close();
+
+    const still = await h.browser.newContext({ ...PHONE, javaScriptEnabled: false });
+    const stillPage = await still.newPage();
+    await stillPage.goto(`${h.backend.url}${route}`);
+    await expect.poll(() => stillPage.locator('#first-view').count()).toBe(1);
+    const sent = await stillPage.screenshot({ clip, animations: 'disabled' });
+    await still.close();
+    expect(drawn.equals(sent), `${route} changed on screen when the app took over`).toBe(true);
   }, 60_000);
 
   it('sends the follow-up page filled with the sender and the words, escaped, and nothing private', async () => {

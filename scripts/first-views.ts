@@ -152,12 +152,14 @@ function compose(index: string, globalCss: string, snap: Snapshot, opts: { prelo
     `add('preload','assets/i18n/${opts.lang}.json','fetch');for(const c of ${JSON.stringify(opts.preload)})add('modulepreload',c)}))</script>`;
   let html = index
     .replace(/<style>[\s\S]*?<\/style>/, '')
-    .replace(/<link rel="stylesheet" href="(styles-[^"]+\.css)"[^>]*>(<noscript>[\s\S]*?<\/noscript>)?/, () => `<style>${globalCss}</style>`)
+    // The app draws under the view unseen, so nothing it moves there counts as a shift.
+    .replace(/<link rel="stylesheet" href="(styles-[^"]+\.css)"[^>]*>(<noscript>[\s\S]*?<\/noscript>)?/, () => `<style>${globalCss}#first-view~app-root{visibility:hidden}</style>`)
     .replace('</body>', `${hints}</body>`)
+    // In a closed shadow root of its own: the view's copies of the page's elements stay out of the
+    // document's queries, ids and accessibility checks while both are there.
     .replace(/<app-root>[\s\S]*?<\/app-root>/, () =>
       `<div id="first-view"${opts.until ? ` data-until="${escapeHtml(opts.until)}"` : ''} style="position:fixed;inset:0;z-index:100000">` +
-      // The app draws under the view unseen, so nothing it moves there counts as a shift.
-      `<style>#first-view~app-root{visibility:hidden}${snap.styles}</style>${snap.page}</div><app-root></app-root>`)
+      `<template shadowrootmode="closed"><style>${globalCss}${snap.styles}</style>${snap.page}</template></div><app-root></app-root>`)
     .replace(/<html([^>]*)>/, (_m, attrs: string) => `<html${attrs.replace(/\sdata-beasties-container/, '')} class="${escapeHtml(snap.htmlClass)}"${snap.mode ? ` mode="${escapeHtml(snap.mode)}"` : ''}>`);
   if (!html.includes('id="first-view"')) throw new Error('index.html has no <app-root> to put a first view before');
   return html;

@@ -1,4 +1,4 @@
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationSkipped, type Router } from '@angular/router';
+import { NavigationEnd, NavigationError, type Router } from '@angular/router';
 
 /** The element holding a page's first view, as the server sent it (see `scripts/first-views.ts`). */
 export const FIRST_VIEW_ID = 'first-view';
@@ -6,18 +6,6 @@ export const FIRST_VIEW_ID = 'first-view';
 const MAX_HOLD_MS = 5000;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** Resolves once the first navigation has ended (either way) and the main thread is next free (at most 2 s later). */
-export function firstPageShown(router: Router): Promise<void> {
-  return new Promise((resolve) => {
-    const sub = router.events.subscribe((e) => {
-      if (!(e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError || e instanceof NavigationSkipped)) return;
-      sub.unsubscribe();
-      if (window.requestIdleCallback) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-      else setTimeout(resolve, 200);
-    });
-  });
-}
 
 /**
  * A page's first view arrives in the HTML as a still picture of the page above the app. It stays until

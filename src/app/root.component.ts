@@ -6,7 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { isAppLanguage } from './core/i18n/languages';
-import { firstPageShown, handOverFirstView } from './first-view';
+import { handOverFirstView } from './first-view';
 
 @Component({
   selector: 'app-root',
@@ -23,15 +23,16 @@ export class RootComponent implements OnInit {
   userLang = 'en';
 
   ngOnInit(): void {
-    void this.platform.ready().then(() => this.initApp(firstPageShown(this.router)));
+    void this.platform.ready().then(() => this.initApp());
   }
 
   /**
    * The start-up chain: the device's language at once, everything else (analytics, the signed-in user's
-   * services) from the start-up chunk once `after` settles, which the app sets to the first page being
-   * drawn. Everything it starts runs in the background.
+   * services) from the start-up chunk, fetched beside the first page's own. It starts at once, not after
+   * the first page: a signed-in user's stored language must win over the device's before that page shows
+   * texts. Everything it starts runs in the background.
    */
-  initApp(after: Promise<unknown> = Promise.resolve()): void {
+  initApp(): void {
     this.translate.setFallbackLang('en');
     const deviceLang = this.translate.getBrowserLang();
     console.log('Device Language: ', deviceLang);
@@ -39,8 +40,7 @@ export class RootComponent implements OnInit {
     const texts = firstValueFrom(this.translate.use(this.userLang)).catch((e) => console.error('The texts did not load: ', e));
     handOverFirstView(this.router, texts);
 
-    after
-      .then(() => import('./start-up'))
+    import('./start-up')
       .then((m) => m.startServices(this.injector, this))
       .catch((err) => console.error('Start-up failed: ', err));
   }
