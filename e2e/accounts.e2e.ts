@@ -162,6 +162,13 @@ describe('accounts: signing in on the local backend', () => {
     await page.locator('login-section ion-button.submit').click();
     await toast(page, HINT).waitFor();
     expect(page.url()).toMatch(/\/landing$/);
+    // The error shows clear of the form: neither a field nor the Log In button lies under it.
+    const shown = await page.locator('ion-toast').last().evaluate((t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect);
+    for (const sel of ['login-section ion-input', 'login-section ion-button.submit']) {
+      for (const box of await page.locator(sel).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+        expect(box.top >= shown.bottom || box.bottom <= shown.top, `${sel} under the error toast`).toBe(true);
+      }
+    }
 
     await page.locator('login-section .link.forgot').click();
     await page.getByRole('heading', { name: t('app.forgot_password') }).waitFor();

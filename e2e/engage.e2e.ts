@@ -1,5 +1,6 @@
 // Push, prayer reminders and badges through the built app and the real local backend: a push sent to a
-// topic with the command line reaches a signed-in browser and its tap opens its page; in a browser, which
+// topic with the command line reaches a signed-in browser, which takes no action on it, and its tap opens
+// its page; in a browser, which
 // cannot repeat a notification weekly, the reminder modal says so and stores nothing; a badge earned in one
 // browser shows live in another.
 import { execFile } from 'node:child_process';
@@ -7,7 +8,8 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page, WebSocket } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { englishTexts, createAccount, signInByEmail, startHarness, type Harness } from './support';
+import { axeCheck, type AxeCounts } from './a11y';
+import { englishTexts, createAccount, signInByEmail, signInOn, startHarness, type Harness } from './support';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
@@ -23,11 +25,13 @@ interface Pending {
 describe('push, reminders and badges', () => {
   let h: Harness;
   let seq = 0;
+  const axeCounts: AxeCounts = {};
 
   beforeAll(async () => {
     h = await startHarness();
   });
   afterAll(async () => {
+    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
     await h?.stop();
   });
 
@@ -90,23 +94,23 @@ describe('push, reminders and badges', () => {
       return (await plugins['LocalNotifications']!.getPending()).notifications as Pending[];
     });
 
-  it('a push sent to a topic from the command line reaches the signed-in browser; its tap opens its page', async () => {
+  it('a push sent to a topic from the command line reaches the signed-in browser, which shows nothing; its tap opens its page', async () => {
     const { uid, email } = await account();
-    const { page, errors } = await signInByEmail(h, email);
+    const { page, errors } = await h.newPage();
+    const frames = framesOf(page);
+    await signInOn(h, page, email);
     // The app registers this browser for push and, for a user without settings, subscribes "all".
     await expect.poll(() => tokenTopics(uid), { timeout: 15_000 }).toEqual(expect.arrayContaining(['all', 'en']));
     expect(h.backend.core.store.query({ parent: 'devices', where: [{ field: 'user_id', op: '==', value: uid }], orderBy: [] })).toHaveLength(1);
 
     const sent = await cli('send-push', '--topic', 'all', '--type', 'thread_post', '--group-id', 'g1', '--title', 'Youth night', '--text', 'A new post <b>tonight</b>');
     expect(sent.data).toEqual({ type: 'thread_post', group_id: 'g1' });
-    // Shown while the app is open, as plain text.
-    await expect
-      .poll(() => page.locator('ion-toast.push-toast').evaluateAll((els) => els.map((el) => (el as unknown as { message: string }).message)))
-      .toContain('Youth night: A new post <b>tonight</b>');
-    // The sender's text is never markup.
-    const shown = page.locator('ion-toast.push-toast .toast-message').first();
-    await expect.poll(() => shown.textContent()).toBe('Youth night: A new post <b>tonight</b>');
-    expect(await shown.locator('b').count()).toBe(0);
+    // The push reaches the open app, which takes no action on it: nothing is shown and the page stays.
+    await expect.poll(() => frames.some((f) => f.includes(sent.push_id) && f.includes('Youth night'))).toBe(true);
+    const before = page.url();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(page.url()).toBe(before);
     const log = h.backend.core.push.list(5).find((p) => p.pushId === sent.push_id) as unknown as Record<string, unknown> | undefined;
     expect(log).toBeDefined();
 
@@ -124,7 +128,8 @@ describe('push, reminders and badges', () => {
     await card.locator('button.row.next').click();
     await card.locator('li.step[data-step="choose_six"]').click();
     const modal = page.locator('app-choose-words-modal');
-    await modal.waitFor();
+    await modal.locator('button.word').first().waitFor();
+    await axeCheck(page, 'word chooser', axeCounts);
     for (const w of ['Freedom', 'Fun', 'God', 'Family', 'Purpose', 'Pain']) await modal.locator(`button.word[data-word="${w}"]`).click();
     await modal.locator('ion-button.save').click();
     await modal.waitFor({ state: 'detached' });
@@ -136,6 +141,7 @@ describe('push, reminders and badges', () => {
     await page.context().grantPermissions(['notifications'], { origin: h.backend.url });
 
     await openReminders(page);
+    await axeCheck(page, 'prayer reminders', axeCounts);
     await chooseDays(page, ['monday', 'wednesday']);
     await page.locator('modal-prayer-reminder ion-button.save').click();
     await page.locator('ion-toast').filter({ hasText: t('engage.reminders_not_scheduled') }).waitFor();

@@ -1,6 +1,7 @@
 import type { BrowserContext, BrowserContextOptions, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localEnvironment } from '../src/environments/environment.local';
+import { axeCheck, type AxeCounts } from './a11y';
 import { appTexts, startHarness, type Harness } from './support';
 
 const PASSWORD = 'media-secret-1';
@@ -64,9 +65,11 @@ async function signedInPage(h: Harness, email: string, options: BrowserContextOp
 
 describe('sharing and the in-app browser', () => {
   let h: Harness;
+  const axeCounts: AxeCounts = {};
   beforeAll(async () => { h = await startHarness(); });
   afterAll(async () => {
     console.log(`media journeys signed in by: ${[...new Set(signInPaths)].join(', ')}`);
+    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
     await h?.stop();
   });
 
@@ -88,9 +91,14 @@ describe('sharing and the in-app browser', () => {
     const videoId = new URL(localEnvironment.pellwickVideos['en']!.video).pathname.slice(1);
     await expect.poll(() => page.locator('app-video video-embed-player .embed-player.portrait iframe').getAttribute('src'))
       .toBe(`https://player.vimeo.com/video/${videoId}?playsinline=0&transparent=0`);
+    await axeCheck(page, 'share video', axeCounts);
     await page.locator('app-video ion-button.share-button').click();
     await page.locator('ion-toast').getByText(en['app.copied_shared_link']!).waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${localEnvironment.pellwickHost}/video-who-am-i/${uid}`);
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${localEnvironment.pellwickHost}/video-who-am-i/${uid}`);
+    // The link leads to the conversation-starter site, not to a page of this app that does not exist.
+    expect(new URL(link).origin).not.toBe(new URL(h.backend.url).origin);
+    expect(new URL(link).hostname).toMatch(/\.example$/);
 
     await expect.poll(() => h.backend.core.store.get(`users/${uid}/pellwick_responses/video-who-am-i`)?.data).toMatchObject({ video: 'video-who-am-i', views: 0 });
     await h.backend.core.triggers.idle();

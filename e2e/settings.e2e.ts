@@ -1,7 +1,12 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeCheck, type AxeCounts } from './a11y';
 import { appTexts, startHarness, type Harness } from './support';
+
+const SHOTS = join(__dirname, '../test-results/settings');
 
 const PASSWORD = 'settings-secret-1';
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -97,10 +102,105 @@ async function openSettings(h: Harness, page: Page): Promise<void> {
 
 describe('the settings page', () => {
   let h: Harness;
-  beforeAll(async () => { h = await startHarness(); });
+  const axeCounts: AxeCounts = {};
+  beforeAll(async () => {
+    h = await startHarness();
+    mkdirSync(SHOTS, { recursive: true });
+  });
   afterAll(async () => {
     console.log(`settings journeys signed in by: ${[...new Set(signInPaths)].join(', ')}`);
+    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
     await h?.stop();
+  });
+
+  it('the more page, the settings, the log-out question, the language sheet and the help slides pass axe; the help slides swipe anywhere', async () => {
+    const account = await createAccount(h, 'Rowan');
+    const { ctx, page, errors } = await signedInPage(h, account, { viewport: { width: 390, height: 844 }, hasTouch: true });
+    await page.goto(`${h.backend.url}/more`);
+    await page.locator('app-more .profile-link .name').filter({ hasText: 'Rowan' }).waitFor();
+    await axeCheck(page, 'more', axeCounts);
+    await page.screenshot({ path: join(SHOTS, 'more.png') });
+    await page.locator('app-more .go-settings').click();
+    await page.locator('app-settings .profile .name').filter({ hasText: 'Rowan' }).waitFor();
+    await page.locator('app-settings onboard-steps .card').waitFor();
+    await axeCheck(page, 'settings', axeCounts);
+    await page.screenshot({ path: join(SHOTS, 'settings.png') });
+
+    await page.locator('app-settings .log-out').click();
+    const dialog = page.locator('app-confirm-modal');
+    await dialog.locator('h2').waitFor();
+    await axeCheck(page, 'log-out question', axeCounts);
+    // Its two icon buttons are named.
+    expect(await dialog.getByRole('button', { name: en['app.cancel'] }).count()).toBe(1);
+    expect(await dialog.getByRole('button', { name: en['shared.confirm'] }).count()).toBe(1);
+    await dialog.locator('ion-button.cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+
+    await page.locator('#open-lang-picker-settings').click();
+    const sheet = page.locator('ion-modal.language-picker');
+    await sheet.locator('ion-picker-column-option').first().waitFor();
+    await axeCheck(page, 'language sheet', axeCounts);
+    await sheet.locator('ion-toolbar ion-buttons[slot="start"] ion-button').click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+
+    await page.locator('app-settings .learn-more').click();
+    const help = page.locator('app-help');
+    const heading = (text: string) => help.locator('swiper-slide.swiper-slide-active h2', { hasText: text });
+    await heading(en['email.welcome_to_corlavin']!).waitFor();
+    await axeCheck(page, 'help slides', axeCounts);
+    await page.screenshot({ path: join(SHOTS, 'help.png') });
+    // The close control is an icon, not a wide button beside the logo.
+    const close = await help.locator('ion-button.close').boundingBox();
+    expect(close!.width).toBeLessThanOrEqual(56);
+    // A swipe low on the slide, well below its middle, moves on.
+    const slider = await help.locator('swiper-container').boundingBox();
+    expect(slider!.y + slider!.height).toBeGreaterThan(800);
+    const y = slider!.y + slider!.height * 0.85;
+    await page.mouse.move(slider!.x + slider!.width * 0.85, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(slider!.x + slider!.width * (0.85 - 0.08 * i), y, { steps: 2 });
+    await page.mouse.up();
+    await heading(`${en['email.add_friends_to_your_tindral']}.`).waitFor();
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ['ar', 'app.log_out'],
+    ['fa', 'app.log_out'],
+  ])('in %s the page speaks the language and its texts run right to left, while the layout stays', async (code, key) => {
+    // A sign-in takes the device's language: a phone set to it.
+    const account = await createAccount(h, 'Sami', { language_code: code });
+    const { ctx, page } = await signedInPage(h, account, { viewport: { width: 390, height: 844 }, locale: code });
+    const texts = appTexts(code);
+    await openSettings(h, page);
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
+    const label = page.locator('app-settings .log-out ion-label');
+    await expect.poll(() => label.innerText()).toBe(texts[key]);
+    // The text starts at the right end of its box: its first letter is right of its last.
+    const run = await label.evaluate((el) => {
+      const t = el.firstChild as Text;
+      const range = document.createRange();
+      const at = (i: number) => {
+        range.setStart(t, i);
+        range.setEnd(t, i + 1);
+        return range.getBoundingClientRect();
+      };
+      const box = el.getBoundingClientRect();
+      return { first: at(0).right, last: at(t.length - 1).left, boxRight: box.right };
+    });
+    expect(run.first).toBeGreaterThan(run.last);
+    expect(run.boxRight - run.first).toBeLessThan(4);
+    // The layout does not mirror: the back button stays left, the tab bar keeps its order, the page is ltr.
+    expect(await page.evaluate(() => getComputedStyle(document.body).direction)).toBe('ltr');
+    const back = await page.locator('app-settings top-bar ion-back-button').boundingBox();
+    expect(back!.x).toBeLessThan(60);
+    const tabs = await page.locator('ion-tab-bar ion-tab-button').evaluateAll((els) =>
+      els.map((e) => ({ id: e.id, x: Math.round(e.getBoundingClientRect().x) })).sort((a, b) => a.x - b.x).map((t) => t.id));
+    expect(tabs).toEqual(['feed', 'prayer', 'share', 'threads', 'more'].map((t) => `tab-button-${t}`));
+    await axeCheck(page, `settings in ${code}`, axeCounts);
+    await page.screenshot({ path: join(SHOTS, `settings-${code}.png`) });
+    await ctx.close();
   });
 
   it('uploads a cropped picture as the avatar and the 200x200 thumbnail is served', async () => {

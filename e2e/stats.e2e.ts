@@ -128,6 +128,32 @@ describe('global statistics and the activity heat map', () => {
     await ctx.close();
   });
 
+  it('the feed\'s map card draws the seeded points with nothing fetched from outside', async () => {
+    await createAccount(h, 'feed.map@example.com', 'Fern Mapper');
+    const { ctx, outside } = await offlineContext();
+    const { page, errors } = await h.newPage(ctx);
+    await signInOn(h, page, 'feed.map@example.com');
+    await page.goto(`${h.backend.url}/feed`);
+    const card = page.locator('app-feed card-map');
+    await card.scrollIntoViewIfNeeded({ timeout: 20000 });
+    const map = card.locator('dark-map');
+    await expect.poll(() => map.getAttribute('data-state'), { timeout: 20000 }).toBe('drawn');
+    const heat = () => map.evaluate((el) => {
+      const canvas = el.querySelector<HTMLCanvasElement>('canvas.leaflet-heatmap-layer');
+      if (!canvas?.width || !canvas.height) return 0;
+      const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let n = 0;
+      for (let i = 3; i < px.length; i += 4) if (px[i]! > 0) n++;
+      return n;
+    });
+    await expect.poll(heat, { timeout: 10000 }).toBeGreaterThan(0);
+    expect(await map.locator('.leaflet-pane path').count()).toBeGreaterThan(100);
+    await page.screenshot({ path: join(SHOTS, 'feed-map-card.png') });
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+    await ctx.close();
+  });
+
   it('a conversation in another browser and the friend\'s yes change the open page live; the map keeps only the cell', async () => {
     // ---- A keeps the statistics page open
     await createAccount(h, 'watcher@example.com', 'Wes Watcher');

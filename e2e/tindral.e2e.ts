@@ -1,20 +1,29 @@
 // The prayer list through the built app and the real local backend: friends added by hand, praying for
 // the list with its report to the backend, archiving and restoring a friend, editing and deleting one in
-// the editor, and the getting-started card following the steps as they are done.
+// the editor, the getting-started card following the steps as they are done, and axe and text contrast on
+// the list, the editor and the pray modal.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeCheck, textContrasts, type AxeCounts } from './a11y';
 import { englishTexts, createAccount, signInByEmail, startHarness, type Harness } from './support';
+
+const SHOTS = join(__dirname, '../test-results/tindral');
 
 type Entry = { tindral_add_id: string; name: string | null; yes_to_jesus: boolean; archived?: boolean };
 type UserDoc = { tindral?: Entry[]; stats?: Record<string, unknown>; onboarding_steps?: { step_id: string }[] };
 
 describe('the Tindral prayer list', () => {
   let h: Harness;
+  const axeCounts: AxeCounts = {};
 
   beforeAll(async () => {
     h = await startHarness();
+    mkdirSync(SHOTS, { recursive: true });
   });
   afterAll(async () => {
+    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
     await h?.stop();
   });
 
@@ -128,6 +137,55 @@ describe('the Tindral prayer list', () => {
     await h.backend.core.triggers.idle();
     await expect.poll(prayedFor).toBe(before + 1);
     console.log(`prayer presses: the second ${Math.round(second - first)} ms after the first (${expected === null ? 'too near 2 s to judge' : `${expected} reports expected`}), ${prayerReports.length} reports in all`);
+  });
+
+  it('the list, the editor and the pray modal read well; the hands play over the names; a close before they end still completes the dare', async () => {
+    const { page: p, uid: id } = await signedIn('ada.reads@example.com');
+    await h.backend.core.triggers.commit([{
+      type: 'set', path: `users/${id}/user_notifications/d1`,
+      data: { type: 'dare', dare_type: 'pray_tindral', dare_accepted: true, dare_completed: false, created_at: new Date() },
+    }]);
+    await p.setViewportSize({ width: 390, height: 844 });
+    await p.goto(`${h.backend.url}/friends`);
+    await p.locator('app-friends ion-badge.total', { hasText: '0' }).waitFor();
+    await p.locator('app-friends ion-button.add').click();
+    await p.locator('app-friend ion-input.name input').waitFor();
+    await axeCheck(p, 'friend editor: add', axeCounts);
+    await p.locator('app-friend .close-x').click();
+    await p.locator('app-friend').waitFor({ state: 'detached' });
+    await addByHand(p, 'Ada Reyes');
+    await axeCheck(p, 'prayer list', axeCounts);
+    await p.locator('app-friends ion-list.friends .name', { hasText: 'Ada Reyes' }).click();
+    await expect.poll(() => p.locator('app-friend ion-input.name input').inputValue()).toBe('Ada Reyes');
+    await axeCheck(p, 'friend editor: a friend', axeCounts);
+    await p.locator('app-friend .close-x').click();
+    await p.locator('app-friend').waitFor({ state: 'detached' });
+
+    await p.locator('app-friends ion-button.pray').click();
+    const modal = p.locator('app-pray-friends');
+    await modal.locator('.names li', { hasText: 'Ada Reyes' }).waitFor();
+    await axeCheck(p, 'pray for the list', axeCounts);
+    const names = await textContrasts(p, 'app-pray-friends');
+    console.log('pray modal text contrast:', JSON.stringify(names));
+    expect(names.map((n) => n.text)).toEqual(expect.arrayContaining(['Ada Reyes', t('app.pray_now')]));
+    expect(names.filter((n) => n.ratio < 4.5)).toEqual([]);
+    await p.screenshot({ path: join(SHOTS, 'pray-modal.png') });
+
+    await modal.locator('ion-button.pray-btn').click();
+    await modal.locator('app-lottie.hands svg').waitFor({ state: 'attached' });
+    // The hands play over the names, which give way to them; the check stays on top and closes the modal.
+    const layers = await modal.evaluate((m) => {
+      const z = (sel: string) => Number(getComputedStyle(m.querySelector(sel)!).zIndex) || 0;
+      return { hands: z('.hands'), done: z('.done'), names: getComputedStyle(m.querySelector('.names')!).opacity };
+    });
+    expect(layers.hands).toBeLessThan(layers.done);
+    await expect.poll(() => modal.evaluate((m) => getComputedStyle(m.querySelector('.names')!).opacity)).toBe('0');
+    await p.screenshot({ path: join(SHOTS, 'pray-modal-prayed.png') });
+    // Closed at once, long before the hands have ended.
+    await modal.locator('button.close-x').click();
+    await modal.waitFor({ state: 'detached' });
+    await expect.poll(() => h.backend.core.store.get(`users/${id}/user_notifications/d1`)?.data['dare_completed'], { timeout: 10_000 }).toBe(true);
+    await p.context().close();
   });
 
   it('archives a friend once the list is long, tells so after the write, and restores it', async () => {

@@ -354,6 +354,8 @@ const avatarsGroup = () => {
 
 const PICTURES = {
   'img/logo.png': [wordmarkLogo('CORLAVIN', { w: 360, h: 80, color: C.navy, mark: markCross }), 'png'],
+  // For dark backgrounds (the presentation's start slide).
+  'img/logo-white.png': [wordmarkLogo('CORLAVIN', { w: 360, h: 80, color: C.white, mark: markCross }), 'png'],
   'img/corlavin-dark-red.png': [wordmarkLogo('CORLAVIN', { w: 600, h: 140, color: C.darkRed, mark: markCross }), 'png'],
   'img/logo-6.png': [svg(200, 200, disc(100, 100, 100, C.navy) + markCross(100, 100, 56)), 'png'],
   'img/halverin-logo-dark.png': [wordmarkLogo('HALVERIN', { w: 480, h: 110, color: C.navy, mark: markBars(C.navy) }), 'png'],

@@ -44,11 +44,6 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   registerAdminRoutes(router, core, adminCommands());
   registerStorageRoutes(router, core.storage, verifyToken);
   registerAnalyticsRoutes(router, core.analytics, verifyToken);
-  if (opts.seed) {
-    const report = await core.seed();
-    if (report.base === 'seeded') log('Seeded the demo content.');
-  }
-
   // Origins are read at upgrade time, so a test harness that learns its port later can add its own.
   const live = attachLive({ store, triggers, rules, verifyToken, functions, appOrigins: config.appOrigins, log });
   core.push.attach(live);
@@ -76,6 +71,18 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   for (const t of timers) t.unref();
   const addr = server.address() as AddressInfo;
   const url = `http://${config.host === '0.0.0.0' ? '127.0.0.1' : config.host}:${addr.port}`;
+  // On a port picked by the system (tests), the addresses derived from the port only exist now; the seed
+  // writes download addresses, so it runs after this.
+  if (config.port === 0) {
+    const derived = 'http://localhost:0';
+    if (config.appHost === config.publicBaseUrl && config.appHost === derived) config.appHost = url;
+    if (config.publicBaseUrl === derived) config.publicBaseUrl = url;
+    config.appOrigins.push(url, `http://localhost:${addr.port}`);
+  }
+  if (opts.seed) {
+    const report = await core.seed();
+    if (report.base === 'seeded') log('Seeded the demo content.');
+  }
   return {
     config, core, server, url,
     async close() {

@@ -14,7 +14,7 @@ import { AccessRules } from './rules';
 import { FileStorage, StoreRoleReader } from './storage';
 import { AnalyticsSink } from './analytics';
 import { PushHub } from './push';
-import { reset, seed, type SeedAccounts, type SeedReport } from './seed';
+import { SEED_VIDEO_FILES, reset, seed, type SeedAccounts, type SeedReport } from './seed';
 import { registerCoreFeatures } from './features';
 
 export interface Core {
@@ -73,6 +73,7 @@ export function createCore(config: Config, log: (line: string) => void = (l) => 
     config, db, store, triggers, functions, auth, outbox, rules, storage, analytics, push, log,
     seed: (opts = {}) => seed(triggers, storage, {
       demo: opts.demo, auth: accounts, adminEmail: config.seedAdminEmail, adminPassword: config.seedAdminPassword, log,
+      videoFiles: SEED_VIDEO_FILES,
     }),
     everyMinute(now = new Date()) {
       // Event times are stored as ISO texts in UTC, so a text comparison orders them.

@@ -5,6 +5,7 @@ export const environment: Environment = {
   production: true,
   host: 'FILL_APP_HOST',
   pellwickHost: 'FILL_PELLWICK_HOST',
+  frameHosts: ['walls.io', 'my.walls.io'],
   googleMapsApiKey: 'FILL_MAPS_KEY',
   firebase: {
     apiKey: 'FILL_API_KEY',

@@ -1,10 +1,17 @@
 import type { Environment } from './environment.model';
 
+/** The origin this page was served from: the local backend serves the app on whatever port it was given. */
+export function servedOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://localhost:8100';
+}
+
 // The app served by the local backend on this machine.
 export const localEnvironment: Environment = {
   production: true,
-  host: 'http://localhost:8100',
-  pellwickHost: 'http://localhost:8100',
+  host: servedOrigin(),
+  // The conversation-starter pages are an outside site; this machine has none, so a reserved name stands in.
+  pellwickHost: 'https://pellwick.example',
+  frameHosts: ['walls.io', 'my.walls.io'],
   googleMapsApiKey: '',
   firebase: {
     apiKey: '',

@@ -1,10 +1,12 @@
-/** Build-time settings; one object per build configuration, nothing read at run time. */
+/** Build-time settings, one object per build configuration; the local build takes its own origin from the page. */
 export interface Environment {
   production: boolean;
   /** The app's own web origin, without trailing slash; share links are built on it. */
   host: string;
-  /** Origin of the conversation-starter pages the share-video links point to. */
+  /** Origin of the conversation-starter pages (an outside site) the share-video links point to. */
   pellwickHost: string;
+  /** Hosts whose pages may be shown in an embedded frame (an event's social wall); frames from any other stay blank. */
+  frameHosts: readonly string[];
   /** Key of the map service; empty for the offline basemap. */
   googleMapsApiKey: string;
   /** Hosted backend project settings; placeholders that a deployment fills at build time. */

@@ -12,4 +12,12 @@ describe('build settings', () => {
     expect(local.backend).toBe('local');
     for (const h of [local.host, local.pellwickHost]) expect(h).toMatch(/^https?:\/\/[^/]+$/);
   });
+
+  it('take the app\'s own host from the page, and send the conversation-starter links to an outside name', () => {
+    // Any port the local backend was given, not a fixed one.
+    expect(local.host).toBe(location.origin);
+    expect(new URL(local.pellwickHost).hostname).toMatch(/\.example$/);
+    expect(new URL(local.pellwickHost).origin).not.toBe(location.origin);
+    for (const page of Object.values(local.outsidePages)) expect(new URL(page).hostname).toMatch(/\.example$/);
+  });
 });

@@ -82,10 +82,10 @@ describe('acts of a user in groups and at a tracked live event', () => {
     for (const e of entries) {
       expect(e).toEqual({
         type: e['type'], user_id: ana.uid, user_name: 'Ana Lima', user_avatar: 'https://img.test/a_200x200.png',
-        location: { city: 'Denver', state: 'CO', ...DENVER }, created_at: expect.any(Timestamp), created_at_unix: expect.any(Number),
+        location: { city: 'Denver', state: 'CO', lat: 39.74, lon: -104.99 }, created_at: expect.any(Timestamp), created_at_unix: expect.any(Number),
       });
     }
-    // The maps everyone reads hold the cell of the act, not its fix.
+    // The group's entries and the maps everyone reads hold the cell of the act, not its fix.
     for (const map of ['stats_global/activity', 'halverin_live_events/ev_live/activity/map', `users/${ana.uid}/halverin_live_events/ev_live/activity/map`]) {
       const added = (data(map)['latest'] as Record<string, unknown>[]).slice(-3);
       expect(added.map((e) => e['type']).sort()).toEqual(['prayed_with', 'shared_gospel', 'yes_to_jesus']);

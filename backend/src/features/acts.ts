@@ -233,7 +233,8 @@ export class ActRecorder {
           created_at_unix: nowUnix,
         };
         if (spec.typed && act.secondaryType) entry['secondary_type'] = act.secondaryType;
-        if (located) entry['location'] = { city: located.city ?? null, state: located.state_code ?? null, lat: located.lat, lon: located.lon };
+        // Every member reads the group's entries: they carry the map's cell, never the member's fix.
+        if (located) entry['location'] = { city: located.city ?? null, state: located.state_code ?? null, lat: mapCoordinate(located.lat), lon: mapCoordinate(located.lon) };
         entries.push({ type: 'create', path: `groups/${g}/activity/${newId()}`, data: entry });
       }
       if (located) {

@@ -217,3 +217,63 @@ describe('group events', () => {
     for (const p of [a, c]) expect(dropped).toContainEqual([p.uid, [`event_${eid}`, `event_${eid}_leaders`]]);
   });
 });
+
+describe('eventYesToJesus', () => {
+  const yes = (p: Person, eventId: unknown) => b.call('eventYesToJesus', { event_id: eventId }, p.idToken);
+  const eventYes = (eid: string) => b.doc(`${EV}/${eid}`)?.['stats']?.['num_yes_to_jesus'] ?? 0;
+  const globalYes = () => b.doc('stats_global/stats')?.['num_yes_to_jesus'] ?? 0;
+
+  it('counts an attendee of a tracked event once, however often and however fast the call comes', async () => {
+    const eid = makerEvent({ is_live: true, stat_tracking_enabled: true });
+    const p = person();
+    expect((await join(p, eid)).status).toBe(200);
+    await b.idle();
+    const before = globalYes();
+    const results = await Promise.all([yes(p, eid), yes(p, eid), yes(p, eid)]);
+    expect(results.map((r) => r.result)).toEqual([{ success: true }, { success: true }, { success: true }]);
+    await b.idle();
+    expect(b.doc(`users/${p.uid}`)!['event_yes_to_jesus']).toBe(true);
+    expect(eventYes(eid)).toBe(1);
+    expect(b.doc(`users/${p.uid}/${EV}/${eid}`)!['stats']['num_yes_to_jesus']).toBe(1);
+    expect(globalYes()).toBe(before + 1);
+    // The same user at another tracked event counts there too.
+    const other = makerEvent({ is_live: true, stat_tracking_enabled: true });
+    expect((await join(p, other, { list: [other, eid] })).status).toBe(200);
+    await b.idle();
+    expect((await yes(p, other)).result).toEqual({ success: true });
+    expect(eventYes(other)).toBe(1);
+    expect(globalYes()).toBe(before + 2);
+    // The marker is not for the app to read or write.
+    const read = await b.post('/v1/db/get', { path: `${EV}/${eid}/yes_to_jesus/${p.uid}` }, p.idToken);
+    expect(read.status).toBe(403);
+    const del = await b.clientCommit(p.idToken, [{ type: 'delete', path: `${EV}/${eid}/yes_to_jesus/${p.uid}` }]);
+    expect(del.status).toBe(403);
+  });
+
+  it('refuses a missing or bad id, an unknown or untracked event and a caller who does not attend, counting nothing', async () => {
+    const tracked = makerEvent({ is_live: true, stat_tracking_enabled: true });
+    const untracked = makerEvent({ is_live: true, stat_tracking_enabled: false });
+    const attendee = person();
+    const outsider = person();
+    expect((await join(attendee, untracked)).status).toBe(200);
+    await b.idle();
+    const before = globalYes();
+    const cases: [Person, unknown, string][] = [
+      [attendee, null, 'invalid-argument'],
+      [attendee, undefined, 'invalid-argument'],
+      [attendee, 'a/b', 'invalid-argument'],
+      [attendee, 'no-such-event', 'not-found'],
+      [attendee, untracked, 'permission-denied'],
+      [outsider, tracked, 'permission-denied'],
+    ];
+    for (const [p, id, code] of cases) {
+      const r = await yes(p, id);
+      expect([id, r.error?.code]).toEqual([id, code]);
+    }
+    await b.idle();
+    for (const p of [attendee, outsider]) expect(b.doc(`users/${p.uid}`)!['event_yes_to_jesus']).toBeUndefined();
+    expect([eventYes(tracked), eventYes(untracked), globalYes()]).toEqual([0, 0, before]);
+    const unsigned = await b.call('eventYesToJesus', { event_id: tracked });
+    expect(unsigned.error?.code).toBe('unauthenticated');
+  });
+});

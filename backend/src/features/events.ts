@@ -1,10 +1,11 @@
 // Events: the id a new group event gets in its creating commit, the attendee count and the user's event
-// state that follow a join or a leave, and what a deleted event leaves behind.
+// state that follow a join or a leave, what a deleted event leaves behind, and the yes-to-Jesus count.
 import { MAX_WRITES } from '../engine/commit';
 import type { Change, Write } from '../engine/types';
-import { increment, type DocData } from '../engine/values';
+import { EngineError, increment, type DocData } from '../engine/values';
+import { GLOBAL_STATS } from './acts';
 import { descendantPaths } from './accounts';
-import { isSegment, valueAt } from './common';
+import { idArgument, isSegment, valueAt } from './common';
 import type { FeatureCore, FeatureDeps } from './types';
 
 const EVENTS = 'halverin_live_events';
@@ -19,8 +20,33 @@ function countOf(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
 }
 
+/** Marks that the user's yes at this event was counted; no rule matches it, so only the backend sees it. */
+export const yesCountedPath = (eid: string, uid: string) => `${EVENTS}/${eid}/yes_to_jesus/${uid}`;
+
 export function registerEvents(core: FeatureCore, deps: FeatureDeps = {}): void {
-  const { store, triggers, db } = core;
+  const { store, triggers, db, functions } = core;
+
+  functions.register('eventYesToJesus', (data, ctx) => {
+    const uid = ctx.auth!.uid;
+    const eid = idArgument(data['event_id'], 'event_id');
+    const eventPath = `${EVENTS}/${eid}`;
+    const event = store.get(eventPath);
+    if (!event) throw new EngineError('not-found', 'No such event');
+    if (event.data['stat_tracking_enabled'] !== true) throw new EngineError('permission-denied', 'This event does not count decisions');
+    if (!store.get(`${eventPath}/attending/${uid}`)) throw new EngineError('permission-denied', 'Only an attendee of the event can say yes at it');
+    // The first yes of a user at an event counts; a repeated call changes nothing.
+    if (store.get(yesCountedPath(eid, uid))) return { success: true };
+    const writes: Write[] = [
+      { type: 'set', path: yesCountedPath(eid, uid), data: { user_id: uid } },
+      { type: 'set', merge: true, path: eventPath, data: { stats: { num_yes_to_jesus: increment(1) } } },
+      { type: 'set', merge: true, path: `users/${uid}/${EVENTS}/${eid}`, data: { stats: { num_yes_to_jesus: increment(1) } } },
+      { type: 'set', merge: true, path: GLOBAL_STATS, data: { num_yes_to_jesus: increment(1) } },
+    ];
+    // The flag goes on an existing record only: the user record is the app's to create.
+    if (store.get(`users/${uid}`)) writes.push({ type: 'update', path: `users/${uid}`, data: { event_yes_to_jesus: true } });
+    triggers.commit(writes);
+    return { success: true };
+  });
 
   const commitInBatches = (writes: Write[]) => {
     for (let i = 0; i < writes.length; i += MAX_WRITES) triggers.commit(writes.slice(i, i + MAX_WRITES));

@@ -8,6 +8,7 @@ import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
 import { registerPrayer } from './prayer';
+import { registerRoles } from './roles';
 import { registerThreads } from './threads';
 import type { FeatureCore, FeatureDeps } from './types';
 
@@ -37,6 +38,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });
+  registerRoles(core, { push });
   registerDares(core, { acts, notifier });
   registerThreads(core, { push });
   return { acts, notifier };

@@ -36,6 +36,8 @@ const modRead = (c: Ctx, p: Params, data: Doc | null) => { allowIf(c.mod(p['gid'
 function monthlyGoal(c: Ctx, p: Params, ch: Change): void {
   allowIf(c.admin(p['gid']) && /^\d{4}_(0[1-9]|1[0-2])$/.test(p['month']!));
   onlyChanged(ch.changed, ['share_goal']);
+  // An emptied goal removes the field: the month falls back to the default goal.
+  if (!('share_goal' in ch.after!)) return;
   const goal = ch.after!['share_goal'];
   allowIf(Number.isInteger(goal) && (goal as number) >= 1 && (goal as number) <= 1_000_000);
 }

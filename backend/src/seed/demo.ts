@@ -5,6 +5,7 @@ import { newId } from '../engine/paths';
 import { Timestamp } from '../engine/values';
 import { DAY, HOUR, iso } from './content';
 import { CITIES } from './geo';
+import { mapCoordinate, monthKey } from '../features/acts';
 
 export const DEMO_JOIN_CODE = 'KX7Q2M';
 export const DEMO_GROUP_NAME = 'Northside Youth';
@@ -19,7 +20,7 @@ const set = (path: string, data: WriteData): Write => ({ type: 'set', path, data
 
 const ROLE = { admin: 'mod', leader: 'admin', member: 'member' } as const;
 
-export function demoWrites(now: Date, people: DemoPeople): Write[] {
+export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Write[] {
   const gid = newId();
   const g = `groups/${gid}`;
   const { admin, leader, member } = people;
@@ -97,9 +98,10 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
       group_id: gid, group_name: DEMO_GROUP_NAME, group_logo: null, language: 'en',
       created_at: ts(shift(now, -ageMs)), num_prayed: 0,
     }));
+    return id;
   };
   // Of several ages: the prayer tab lists the last 30 days, the history every request; the oldest is beyond 30 days.
-  request(member, 'Please pray for my friend Jamie, who has many questions about faith.', 30 * HOUR);
+  const jamie = request(member, 'Please pray for my friend Jamie, who has many questions about faith.', 30 * HOUR);
   request(leader, 'Pray for courage for our team as we go out on Friday.', 10 * HOUR);
   request(admin, 'Pray for the students who start at the new school this week.', 4 * DAY);
   request(leader, 'Pray that our prayer walk on Saturday opens good conversations.', 12 * DAY);
@@ -128,6 +130,34 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
     },
     created_at: ts(shift(now, -2 * DAY)),
   }));
+
+
+  // ---- Group activity and monthly goals ----
+  // Every kind of entry, in one map cell for each of three cities (Denver the busiest), two without a place; on
+  // the map's grid as the backend stores them.
+  const near = (city: string, i: number) => {
+    const c = CITIES.find((x) => x.city === city)!;
+    return { city: c.city, state: c.state_code, lat: mapCoordinate(c.lat + (i % 3) * 0.0004), lon: mapCoordinate(c.lon - (i % 2) * 0.0003) };
+  };
+  const acts: [DemoPerson, string, string | null, string | null][] = [
+    [member, 'shared_gospel', null, 'Denver'], [leader, 'yes_to_jesus', null, 'Denver'], [member, 'pellwick_view', null, 'Denver'],
+    [admin, 'shared_audio_story', null, 'Denver'], [leader, 'dare_accepted', 'share_gospel', 'Denver'], [member, 'prayed_with', null, 'Denver'],
+    [member, 'shared_gospel', null, 'Chicago'], [admin, 'yes_to_jesus', null, 'Chicago'], [leader, 'dare_accepted', 'pray_tindral', 'Chicago'],
+    [member, 'shared_gospel', null, 'Bloomington'], [member, 'shared_gospel_audio', null, null], [leader, 'prayed_for', null, null],
+  ];
+  acts.forEach(([p, type, secondary, city], i) => {
+    const at = shift(now, -(acts.length - i) * 3 * HOUR);
+    writes.push(set(`${g}/activity/${newId()}`, {
+      type, ...(secondary ? { secondary_type: secondary } : {}), user_id: p.uid, user_name: p.name, user_avatar: null,
+      ...(city ? { location: near(city, i) } : {}), created_at: ts(at), created_at_unix: unix(at),
+    }));
+  });
+  // This month and the three before, in the backend's month (UTC unless told otherwise); the oldest has no goal.
+  const y = now.getUTCFullYear();
+  const m = now.getUTCMonth();
+  const months: [number, WriteData][] = [[0, { share_goal: 20, num_shared_gospel: 3 }], [1, { share_goal: 20, num_shared_gospel: 25 }],
+    [2, { share_goal: 8, num_shared_gospel: 1 }], [3, { num_shared_gospel: 6 }]];
+  for (const [back, data] of months) writes.push(set(`${g}/monthly/${monthKey(Date.UTC(y, m - back, 15), timeZone)}`, data));
 
   // ---- Dares: three open ones from the leader to the member, and one the leader accepted ----
   const profile = (p: DemoPerson, prefix: string) => ({ [`${prefix}_id`]: p.uid, [`${prefix}_name`]: p.name, [`${prefix}_avatar`]: null });
@@ -159,6 +189,19 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
   notify(leader, member, 'dare', 'pray_tindral', accepted, member, sentAt, true);
   notify(member, leader, 'dare_accepted', 'pray_tindral', accepted, member, acceptedAt, false);
 
+  // ---- The member's other kinds of notification: a prayer, a prayer for a request, an event announcement ----
+  const note = (to: DemoPerson, type: string, at: Date, fields: Record<string, unknown>) => {
+    const id = newId();
+    writes.push(set(`users/${to.uid}/user_notifications/${id}`, { id, type, created_at: ts(at), group_id: gid, ...fields }));
+  };
+  note(member, 'prayer', shift(now, -3 * HOUR), profile(leader, 'from_user'));
+  note(member, 'prayer_request_prayer', shift(now, -2 * HOUR), {
+    ...profile(leader, 'from_user'), prayer_request_id: jamie, prayer_request: 'Please pray for my friend Jamie, who has many questions about faith.',
+  });
+  note(member, 'event_notification', shift(now, -HOUR), {
+    event_id: eid, event_name: 'Outreach night', message: 'Doors open at 6:30. Bring a friend!',
+  });
+
   // ---- Two friends on the member's prayer list ----
   const denver = CITIES[0]!;
   const friends = [
@@ -186,7 +229,7 @@ export function demoWrites(now: Date, people: DemoPeople): Write[] {
   });
 
   // ---- User records ----
-  const unread = { admin: 0, leader: 1, member: 4 };
+  const unread = { admin: 0, leader: 1, member: 7 };
   for (const [key, p] of Object.entries(people) as [keyof DemoPeople, DemoPerson][]) {
     writes.push(set(`users/${p.uid}`, {
       id: p.uid, email: p.email.toLowerCase(), name: p.name, avatar: '', avatar_thumb: null,

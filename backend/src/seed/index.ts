@@ -1,5 +1,7 @@
 // `admin seed [--demo]`: the ministry's content, and optionally demo accounts. Idempotent through a marker
 // document that lands in the same commit as the content it marks.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { DocSnapshot, Store, Write } from '../engine/types';
 import { MAX_WRITES } from '../engine/commit';
 import { Timestamp } from '../engine/values';
@@ -39,8 +41,23 @@ export interface SeedOptions {
   adminPassword?: string;
   /** Seed MP4s already put in storage (seed/…mp4); each gets a maker video item in the feed. */
   videos?: { language: string; path: string }[];
+  /** MP4 files to put in storage with the base content, each with a maker video item per language. */
+  videoFiles?: SeedVideoFile[];
   log?: (line: string) => void;
 }
+
+export interface SeedVideoFile {
+  /** Storage path, seed/…mp4. */
+  path: string;
+  /** The file on disk. */
+  file: string;
+  languages: string[];
+}
+
+/** The feed's own video (drawn by scripts/gen-seed-video.sh), for the English and Spanish feeds. */
+export const SEED_VIDEO_FILES: SeedVideoFile[] = [
+  { path: 'seed/videos/feed_intro.mp4', file: join(__dirname, 'media/feed-intro.mp4'), languages: ['en', 'es'] },
+];
 
 export interface SeedReport {
   base: 'seeded' | 'already-seeded';
@@ -98,7 +115,14 @@ export async function seed(target: SeedTarget, storage: SeedStorage, opts: SeedO
   const marker = () => read(MARKER_PATH)?.data ?? {};
 
   if (!marker()['base_seeded_at']) {
-    const videos = (opts.videos ?? []).map((v) => {
+    // Uploaded only with the base content: a new upload gets a new token, which the feed's items carry.
+    const uploaded: { language: string; path: string }[] = [];
+    for (const v of opts.videoFiles ?? []) {
+      await storage.putSeedObject(v.path, readFileSync(v.file), 'video/mp4');
+      report.files++;
+      for (const language of v.languages) uploaded.push({ language, path: v.path });
+    }
+    const videos = [...(opts.videos ?? []), ...uploaded].map((v) => {
       const url = v.path.startsWith('seed/') && v.path.endsWith('.mp4') ? storage.downloadURL(v.path) : null;
       if (!url) throw new Error(`No seed MP4 stored at ${v.path}`);
       return { language: v.language, url };

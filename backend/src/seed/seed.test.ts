@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,7 +11,7 @@ import type { CommitResult, Write } from '../engine/types';
 import { Timestamp } from '../engine/values';
 import { FileStorage } from '../storage/file-storage';
 import { StoreRoleReader } from '../storage/roles';
-import { nearestCity, seed, type SeedAccounts } from './index';
+import { SEED_VIDEO_FILES, nearestCity, seed, type SeedAccounts } from './index';
 
 const NOW = new Date('2024-06-15T18:00:00.000Z');
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -230,6 +230,32 @@ describe('base seed', () => {
     expect(feed.at(-1)).toMatchObject({ type: 'video', halverin: true, language: 'en', url: downloadURL, mime_type: 'video/mp4' });
   });
 
+  it('puts the feed video in storage once, with an item for each of its languages', async () => {
+    const bytes = Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypisom'), Buffer.alloc(64, 7)]);
+    const file = join(dir, 'intro.mp4');
+    writeFileSync(file, bytes);
+    const videoFiles = [{ path: 'seed/videos/feed_intro.mp4', file, languages: ['en', 'es'] }];
+    await seed(target, storage, { now: NOW, videoFiles });
+    const feed = () => doc('corlavin_feed/app')!['feed'] as Record<string, unknown>[];
+    const url = storage.downloadURL('seed/videos/feed_intro.mp4')!;
+    expect(feed().slice(13)).toEqual([
+      { id: 'maker_video', title: 'Video', type: 'video', halverin: true, language: 'en', url, mime_type: 'video/mp4' },
+      { id: 'maker_video', title: 'Video', type: 'video', halverin: true, language: 'es', url, mime_type: 'video/mp4' },
+    ]);
+    expect(fetchStored(url)?.equals(bytes)).toBe(true);
+    // A second run uploads nothing, so the stored address keeps its token.
+    expect(await seed(target, storage, { now: NOW, videoFiles })).toMatchObject({ base: 'already-seeded', files: 0 });
+    expect(storage.downloadURL('seed/videos/feed_intro.mp4')).toBe(url);
+  });
+
+  it('ships a real MP4 for the feed', () => {
+    const [video] = SEED_VIDEO_FILES;
+    const bytes = readFileSync(video!.file);
+    expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(video!.languages).toEqual(['en', 'es']);
+  });
+
   it('writes nothing on a second run', async () => {
     const first = await seed(target, storage, { now: NOW });
     expect(first.base).toBe('seeded');
@@ -301,10 +327,13 @@ describe('demo seed', () => {
     expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel']);
     expect(inbox.filter((n) => n['type'] === 'dare_accepted')).toHaveLength(1);
     expect(doc(`users/${member}`)!['unread_notifications']).toBe(inbox.length);
-    for (const n of inbox) {
-      expect(n['id']).toBeTypeOf('string');
-      expect(doc(`users/${n['dare_user_id']}/dares/${n['dare_id']}`)).toBeDefined();
-    }
+    for (const n of inbox) expect(n['id']).toBeTypeOf('string');
+    for (const n of inbox.filter((x) => String(x['type']).startsWith('dare'))) expect(doc(`users/${n['dare_user_id']}/dares/${n['dare_id']}`)).toBeDefined();
+    // Each kind of row the notifications page draws, pointing at what it opens.
+    const byType = Object.fromEntries(inbox.map((n) => [n['type'], n]));
+    expect(Object.keys(byType).sort()).toEqual(['dare', 'dare_accepted', 'event_notification', 'prayer', 'prayer_request_prayer']);
+    expect(doc(`prayer_requests/${byType['prayer_request_prayer']!['prayer_request_id']}`)).toMatchObject({ user_id: member });
+    expect(doc(`halverin_live_events/${byType['event_notification']!['event_id']}`)).toBeDefined();
 
     const friends = store.query({ parent: 'tindral_adds', where: [{ field: 'belongs_to_user_id', op: '==', value: member! }], orderBy: [] });
     expect(friends).toHaveLength(2);

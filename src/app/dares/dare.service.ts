@@ -122,6 +122,11 @@ export class DareService {
     return this.badges.addDareSentBadge(liveEventIds);
   }
 
+  /** Hides one of the user's sent dares from the sent list. */
+  hideDare(userId: string, dareId: string): Promise<void> {
+    return this.fire.setFirestoreDoc(paths.dare(userId, dareId), { dare_hide: true });
+  }
+
   /** Stores that the user prayed for a member or a group. */
   async addPrayer(userId: string, record: PrayRecord): Promise<void> {
     await this.fire.addToFirestoreCollection(paths.prayRecords(userId), record as never);

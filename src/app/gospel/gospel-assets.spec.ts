@@ -33,7 +33,7 @@ describe('gospel texts in every language', () => {
     const keys = [
       ...names.map((n) => `app.${n}`),
       ...TESSALY_WORDS.map((w) => w.labelKey),
-      ...GOSPEL_WORDS.flatMap((w) => [`gospel.slides.${w.slide}.word`, `gospel.slides.${w.slide}.line`]),
+      ...GOSPEL_WORDS.map((w) => `gospel.slides.${w.slide}.word`),
       ...verseIds.flatMap((id) => [`bible.${id}.verse`, `bible.${id}.ref`]),
     ];
     expect(keys.filter((k) => typeof at(t, k) !== 'string' || !at(t, k).trim())).toEqual([]);

@@ -19,6 +19,9 @@ export interface GroupValues {
   state: string;
 }
 
+/** The group's interaction switches, as the settings page shows them. */
+export type GroupFlags = Pick<GroupRecord, 'threads_approval_required' | 'comments_approval_required' | 'allow_media_upload'>;
+
 /** A group as `createGroup` wrote it, with its new id. */
 export type NewGroup = Omit<GroupRecord, 'logo_thumb' | 'join_code' | 'members' | 'num_threads_waiting_approval' | 'num_comments_waiting_approval' | 'stats'>;
 
@@ -167,8 +170,19 @@ export class GroupService {
     await this.fire.updateFirestoreDoc(paths.group(gid), data);
   }
 
-  async addMonthlyShareGoal(gid: string, month: string, goal: number): Promise<void> {
-    await this.fire.setFirestoreDoc(paths.monthly(gid, month), { share_goal: goal });
+  /** The three interaction switches, always written together from the values shown at the time. */
+  async updateGroupFlags(gid: string, flags: GroupFlags): Promise<void> {
+    await this.fire.updateFirestoreDoc(paths.group(gid), {
+      threads_approval_required: flags.threads_approval_required === true,
+      comments_approval_required: flags.comments_approval_required === true,
+      allow_media_upload: flags.allow_media_upload === true,
+    });
+  }
+
+  /** A whole goal from 1 to one million, or null to remove the month's goal (the default applies again). */
+  async addMonthlyShareGoal(gid: string, month: string, goal: number | null): Promise<void> {
+    if (goal !== null && !(Number.isInteger(goal) && goal >= 1 && goal <= 1_000_000)) throw new Error('invalid-argument: share goal');
+    await this.fire.setFirestoreDoc(paths.monthly(gid, month), { share_goal: goal === null ? this.fire.deleteField() : goal });
   }
 
   async addParentMessage(gid: string, title: string, message: string): Promise<DocumentReference> {

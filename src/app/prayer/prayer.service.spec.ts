@@ -173,11 +173,12 @@ describe('PrayerService against the documents', () => {
   it('loads the requests of 25 groups in batches of ten, merged newest first, older than 30 days left out', async () => {
     await backend.db.setDoc(`users/${uid}`, { id: uid, groups: groupsMap(25) });
     for (let i = 0; i < 25; i++) await request(`r${i}`, `g${i}`, i);
+    await request('month', 'g4', 29 * 24);
     await request('old', 'g3', 31 * 24);
     await request('elsewhere', 'g99', 1);
     const reads = vi.spyOn(fire, 'getFirestoreCollectionSnapshots');
     const list = await listen();
-    expect(list.map((r) => r.id)).toEqual(Array.from({ length: 25 }, (_, i) => `r${i}`));
+    expect(list.map((r) => r.id)).toEqual([...Array.from({ length: 25 }, (_, i) => `r${i}`), 'month']);
     const filters = reads.mock.calls.map(([, c]) => ((c ?? []).find((q) => q.type === 'where' && q.op === 'in') as { value: string[] }).value.length);
     expect(filters).toEqual([10, 10, 5]);
   });

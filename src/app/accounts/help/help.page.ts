@@ -100,13 +100,14 @@ type SwiperHost = HTMLElement & { swiper?: { slideNext(): void } };
   `,
   styles: `
     .help { --background: #ffffff; }
-    .help-body { min-height: 100%; display: flex; flex-direction: column; padding: 8px 0 calc(24px + env(safe-area-inset-bottom)); box-sizing: border-box; }
+    /* A definite height, so that the carousel and each slide fill the screen below the logo and swipe anywhere on it. */
+    .help-body { height: 100%; display: flex; flex-direction: column; padding: 8px 0 calc(24px + env(safe-area-inset-bottom)); box-sizing: border-box; }
     .top { position: relative; display: flex; justify-content: center; padding: 12px 56px 4px; }
     .close { position: absolute; top: 4px; inset-inline-end: 8px; margin: 0; }
     .brand { margin: 0; line-height: 0; }
     .brand img { width: 170px; height: auto; }
-    .slider { flex: 1; width: 100%; }
-    .slide { position: relative; min-height: 420px; height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center;
+    .slider { flex: 1; min-height: 0; width: 100%; }
+    .slide { position: relative; height: 100%; display: flex; flex-direction: column; align-items: center; justify-content: center;
       gap: 16px; padding: 24px 32px; box-sizing: border-box; text-align: center; overflow: hidden; }
     .picture { width: min(300px, 80%); height: auto; }
     .half { position: absolute; top: 50%; width: 90px; height: auto; transform: translateY(-50%); opacity: 0.9; }
@@ -117,7 +118,7 @@ type SwiperHost = HTMLElement & { swiper?: { slideNext(): void } };
     p { margin: 0; max-width: 420px; font-size: 1rem; line-height: 1.5; color: #3a4459; }
     .pills { display: flex; flex-wrap: wrap; justify-content: center; gap: 10px; max-width: 360px; margin: 4px 0; padding: 0; list-style: none; }
     .pills li { padding: 8px 16px; border-radius: 999px; background: #eef1f7; color: var(--ion-color-primary); font-weight: 600; }
-    ion-button { --border-radius: 10px; font-weight: 600; min-width: 180px; }
+    .next, .get-started { --border-radius: 10px; font-weight: 600; min-width: 180px; }
   `,
 })
 export class HelpPage implements OnInit {

@@ -127,13 +127,13 @@ describe('LandingPage: sections and the age question', () => {
     expect(page.state()).toBe('login');
   });
 
-  it('shows a failed check as an error toast in the middle and stays; an empty text shows nothing', async () => {
+  it('shows a failed check as an error toast at the top, clear of the form, and stays; an empty text shows nothing', async () => {
     tap('init-section .login');
     page.showErrorToast('');
     page.showErrorToast(null);
     send('login-section');
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
-    expect(toasts.shown.map((t) => [t['message'], t['position']])).toEqual([[text('app.error_email_required'), 'middle']]);
+    expect(toasts.shown.map((t) => [t['message'], t['position']])).toEqual([[text('app.error_email_required'), 'top']]);
     expect(page.error_message).toBe(text('app.error_email_required'));
     expect(page.state()).toBe('login');
   });

@@ -163,6 +163,7 @@ export class LandingPage {
   showErrorToast(message: string | null = null): void {
     if (!message) return;
     this.error_message = message;
-    void this.fire.showErrorToast(message);
+    // At the top: the form fills the middle of the screen, where an error toast would cover its fields and button.
+    void this.fire.showErrorToast(message, 'top');
   }
 }

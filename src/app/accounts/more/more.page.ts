@@ -71,12 +71,12 @@ const OTHER_SETTINGS: readonly MenuRow[] = [
         @for (row of menu; track row.op) {
           <ion-item button detail="false" [class]="row.rowClass" (click)="run(row.op)">
             @if (row.icon) {
-              <ion-icon slot="start" [name]="row.icon"></ion-icon>
+              <ion-icon slot="start" [name]="row.icon" aria-hidden="true"></ion-icon>
             } @else {
               <img slot="start" class="row-icon" [src]="row.image" alt="" />
             }
             <ion-label>{{ row.labelKey | translate }}</ion-label>
-            <ion-icon slot="end" name="chevron-forward"></ion-icon>
+            <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
           </ion-item>
         }
       </ion-list>
@@ -85,7 +85,7 @@ const OTHER_SETTINGS: readonly MenuRow[] = [
         @for (row of otherSettings; track row.op) {
           <ion-item button detail="false" [class]="row.rowClass" (click)="run(row.op)">
             <ion-label>{{ row.labelKey | translate }}</ion-label>
-            <ion-icon slot="end" name="chevron-forward"></ion-icon>
+            <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
           </ion-item>
         }
       </ion-list>

@@ -131,7 +131,7 @@ describe('OnboardStepsComponent', () => {
   it('leads to the step\'s feature and moves on as the record changes', async () => {
     const { click, nextText, settle } = await render({});
     await click('.row.next');
-    expect(modals.opened).toEqual([{ component: WordsModalDouble, cssClass: 'full-cover' }]);
+    expect(modals.opened).toEqual([{ component: WordsModalDouble, cssClass: 'full-cover', htmlAttributes: { 'aria-label': 'Choose your Tessaly' } }]);
 
     await backend.db.setDoc(`users/${uid}`, { onboarding_steps: [step('choose_six', 1)] }, { merge: true });
     await vi.waitFor(async () => {

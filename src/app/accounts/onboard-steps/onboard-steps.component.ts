@@ -62,7 +62,7 @@ export interface StepRow {
           }
           <progress-bar class="progress" [percent]="percent()" progressColor="#2bb673" trackColor="#e3e6ec" margin="0 10px" />
           <button type="button" class="help" (click)="showHelp()" [attr.aria-label]="'pages.help' | translate">
-            <ion-icon name="help-circle-outline"></ion-icon>
+            <ion-icon name="help-circle-outline" aria-hidden="true"></ion-icon>
           </button>
         </div>
       }
@@ -84,7 +84,7 @@ export interface StepRow {
               <span class="number">{{ 'app.step_number' | translate: stepParam() }}</span>
               <span class="label">{{ view[step.step_id].labelKey | translate }}</span>
             </span>
-            <ion-icon class="arrow" name="chevron-forward"></ion-icon>
+            <ion-icon class="arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
           </button>
         }
       }
@@ -113,7 +113,7 @@ export interface StepRow {
                 <span class="label">{{ view[step.step_id].labelKey | translate }}</span>
               </span>
               @if (nextStep()?.step_id === step.step_id) {
-                <ion-icon class="arrow" name="chevron-forward"></ion-icon>
+                <ion-icon class="arrow" name="chevron-forward" aria-hidden="true"></ion-icon>
               }
             </li>
           }
@@ -123,9 +123,9 @@ export interface StepRow {
       @if (!showCompletion() || expanded()) {
         <button type="button" class="footer" (click)="expandCollapse()">
           @if (expanded()) {
-            {{ 'app.collapse' | translate }} <ion-icon name="chevron-up"></ion-icon>
+            {{ 'app.collapse' | translate }} <ion-icon name="chevron-up" aria-hidden="true"></ion-icon>
           } @else {
-            {{ 'app.expand' | translate }} <ion-icon name="chevron-down"></ion-icon>
+            {{ 'app.expand' | translate }} <ion-icon name="chevron-down" aria-hidden="true"></ion-icon>
           }
         </button>
       }
@@ -253,7 +253,7 @@ export class OnboardStepsComponent implements OnInit {
   }
 
   async showTessalyModal(): Promise<void> {
-    await this.openForeign(this.modals.chooseWords, 'full-cover', 'the word chooser');
+    await this.openForeign(this.modals.chooseWords, 'full-cover', 'the word chooser', 'app.choose_your_tessaly');
   }
 
   async goToTindral(): Promise<void> {
@@ -262,7 +262,7 @@ export class OnboardStepsComponent implements OnInit {
   }
 
   async openPrayListModal(): Promise<void> {
-    const modal = await this.modalCtrl.create({ component: PrayFriendsComponent, cssClass: 'full-cover' });
+    const modal = await this.modalCtrl.create({ component: PrayFriendsComponent, cssClass: 'full-cover', htmlAttributes: this.named('app.pray_for_your_tindral') });
     await modal.present();
     // The modal now covers the card; its close comes later and does not hold up other taps.
     this.opening = false;
@@ -271,16 +271,21 @@ export class OnboardStepsComponent implements OnInit {
   }
 
   async openPrayerReminderModal(): Promise<void> {
-    await this.openForeign(this.modals.prayerReminder, 'auto-height', 'the prayer reminders');
+    await this.openForeign(this.modals.prayerReminder, 'auto-height', 'the prayer reminders', 'app.prayer_reminders');
   }
 
-  private async openForeign(load: (() => Promise<Type<unknown>>) | undefined, cssClass: string, what: string): Promise<void> {
+  /** A modal's name for assistive technology. */
+  private named(key: string): { 'aria-label': string } {
+    return { 'aria-label': String(this.translate.instant(key)) };
+  }
+
+  private async openForeign(load: (() => Promise<Type<unknown>>) | undefined, cssClass: string, what: string, nameKey: string): Promise<void> {
     if (!load) {
       console.log(`Getting started: ${what} cannot be opened here`);
       return;
     }
     try {
-      const modal = await this.modalCtrl.create({ component: await load(), cssClass });
+      const modal = await this.modalCtrl.create({ component: await load(), cssClass, htmlAttributes: this.named(nameKey) });
       await modal.present();
     } catch (e) {
       console.error(`Getting started: ${what} could not be opened: `, e);

@@ -83,25 +83,26 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
 
       <choose-words class="own-words" (onWordsSelected)="onTessalySelected($event)" />
 
+      <!-- Outside the list: a list holds only its rows. -->
+      <onboard-steps [showCompletion]="true" />
       <ion-list class="other-settings">
-        <onboard-steps [showCompletion]="true" />
         <ion-item button detail="false" id="open-lang-picker-settings" class="language-row">
-          <ion-icon slot="start" name="globe-outline"></ion-icon>
+          <ion-icon slot="start" name="globe-outline" aria-hidden="true"></ion-icon>
           <ion-label class="current-lang">{{ currentLang() }}</ion-label>
-          <ion-icon slot="end" name="chevron-forward"></ion-icon>
+          <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
         </ion-item>
         <ion-item button detail="false" class="learn-more" (click)="goToHelp()">
-          <ion-icon slot="start" name="information-circle-outline"></ion-icon>
+          <ion-icon slot="start" name="information-circle-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'app.learn_more' | translate }}</ion-label>
-          <ion-icon slot="end" name="chevron-forward"></ion-icon>
+          <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
         </ion-item>
         <ion-item button detail="false" class="help-ticket" (click)="showHelpTicket()">
-          <ion-icon slot="start" name="help-circle-outline"></ion-icon>
+          <ion-icon slot="start" name="help-circle-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'app.help_using_the_app' | translate }}</ion-label>
-          <ion-icon slot="end" name="chevron-forward"></ion-icon>
+          <ion-icon slot="end" name="chevron-forward" aria-hidden="true"></ion-icon>
         </ion-item>
         <ion-item button detail="false" class="log-out" (click)="showConfirmLogout()">
-          <ion-icon slot="start" name="log-out-outline"></ion-icon>
+          <ion-icon slot="start" name="log-out-outline" aria-hidden="true"></ion-icon>
           <ion-label>{{ 'app.log_out' | translate }}</ion-label>
         </ion-item>
       </ion-list>
@@ -125,7 +126,7 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
       @if (isIOS && langLoaded()) {
         <ion-list>
           <ion-item button detail="false" class="delete-account" (click)="confirmDeleteAccount()">
-            <ion-icon slot="start" name="trash-outline" color="danger"></ion-icon>
+            <ion-icon slot="start" name="trash-outline" color="danger" aria-hidden="true"></ion-icon>
             <ion-label color="danger">{{ 'app.delete_account' | translate }}</ion-label>
           </ion-item>
         </ion-list>
@@ -312,7 +313,7 @@ export class SettingsPage implements OnInit {
 
   private async confirm(title: string, message: string, cssClass: string): Promise<boolean> {
     if (!this.modalController) return false;
-    const modal = await this.modalController.create({ component: ConfirmModal, componentProps: { title, message }, cssClass });
+    const modal = await this.modalController.create({ component: ConfirmModal, componentProps: { title, message }, cssClass, htmlAttributes: { 'aria-label': title } });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();
     return data === true;

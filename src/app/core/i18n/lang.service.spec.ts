@@ -83,6 +83,15 @@ describe('LangService languages and picker options', () => {
     expect(seen).toEqual([null, 'en', 'fr']);
     expect(lang.languages.find((l) => l.code === 'de')!.name).toBe('Allemand');
   });
+
+  it('gives the page the app language as its lang, from the start and without the streams running', async () => {
+    expect(lang).toBeTruthy();
+    for (const [code, tag] of [['es', 'es'], ['cz', 'cs'], ['zh-TW', 'zh-TW'], ['ar', 'ar']]) {
+      await useLang(code!);
+      expect(document.documentElement.lang).toBe(tag);
+    }
+    expect(document.documentElement.dir).not.toBe('rtl');
+  });
 });
 
 describe('LangService.trackUpdateUserLanguage', () => {

@@ -9,6 +9,11 @@ import { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage } from './langua
 
 export { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage } from './languages';
 
+/** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
+export function documentLanguageTag(code: string): string {
+  return code === 'cz' ? 'cs' : code;
+}
+
 export interface LanguageEntry {
   code: string;
   /** `languages.<code>` in the current app language. */
@@ -42,6 +47,18 @@ export class LangService {
   readonly onPresentationLanguageChange = new BehaviorSubject<string | null>(null);
 
   private langChanges: Subscription | null = null;
+
+  constructor() {
+    // The page's language follows the app language for the app's whole run, signed in or not, so that
+    // screen readers speak it and the right-to-left scripts run right to left (global styles).
+    this.setDocumentLanguage(this.translate.getCurrentLang());
+    this.translate.onLangChange.subscribe(({ lang }) => this.setDocumentLanguage(lang));
+  }
+
+  private setDocumentLanguage(code: string | null | undefined): void {
+    if (!code || typeof document === 'undefined') return;
+    document.documentElement.lang = documentLanguageTag(code);
+  }
 
   /**
    * Starts the language streams. One listener for the app's life: a later call (after another sign-in)

@@ -22,11 +22,11 @@ import { LangService, type LanguageOption } from './lang.service';
   imports: [IonButton, IonButtons, IonIcon, IonModal, IonPicker, IonPickerColumn, IonPickerColumnOption, IonToolbar, TranslatePipe],
   template: `
     @if (showOpenButton()) {
-      <ion-button fill="clear" [id]="pickerId()">
-        <ion-icon slot="icon-only" name="globe-outline"></ion-icon>
+      <ion-button fill="clear" [id]="pickerId()" [attr.aria-label]="'core.choose_language' | translate">
+        <ion-icon slot="icon-only" name="globe-outline" aria-hidden="true"></ion-icon>
       </ion-button>
     }
-    <ion-modal #sheet class="language-picker" [trigger]="pickerId()" (didDismiss)="onDismiss($event)">
+    <ion-modal #sheet class="language-picker" [trigger]="pickerId()" (didDismiss)="onDismiss($event)" [attr.aria-label]="'core.choose_language' | translate">
       <ng-template>
         <ion-toolbar>
           <ion-buttons slot="start">

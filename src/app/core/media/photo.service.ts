@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { BACKEND } from '../backend/backend-token';
 import { pathSegment } from '../backend/values';
 import { FireService } from '../fire.service';
@@ -78,6 +79,7 @@ export class PhotoService {
   private readonly backend = inject(BACKEND);
   private readonly modalController = inject(ModalController, { optional: true });
   private readonly cropComponent = inject(CROP_COMPONENT, { optional: true });
+  private readonly translate = inject(TranslateService, { optional: true });
 
   /** Base64 text of the last photo taken. */
   lastPhoto: string | null = null;
@@ -94,6 +96,7 @@ export class PhotoService {
         component,
         componentProps: { maintainAspectRatio },
         cssClass: 'auto-height',
+        htmlAttributes: { 'aria-label': String(this.translate?.instant('app.choose_photo') ?? '') },
       });
       await modal.present();
       const { data } = await modal.onWillDismiss<string>();

@@ -153,7 +153,7 @@ describe('push messages and taps', () => {
     expect(pushTapRoute(data as Record<string, string>)).toEqual(route);
   });
 
-  it('navigates once per tap after two registrations; a foreground push shows as a toast', async () => {
+  it('navigates once per tap after two registrations; a push that arrives while the app is open takes no action', async () => {
     const user = await signIn('tap@example.com', { notifications: { all: true } });
     await notify.registerDeviceToken(user);
     await notify.registerDeviceToken(user);
@@ -161,11 +161,9 @@ describe('push messages and taps', () => {
     backend.push.deliver(push({ type: 'unknown' }), true);
     await vi.waitFor(() => expect(navigated).toEqual([['/threads', 'g1', 'comments', 't9']]));
 
-    const seen = firstValueFrom(notify.messages$);
-    backend.push.deliver(push({ type: 'global' }, 'Tonight', 'Join us <b>live</b>'));
-    expect((await seen).title).toBe('Tonight');
-    await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
-    expect(toasts.shown[0]).toMatchObject({ message: 'Tonight: Join us <b>live</b>', position: 'top' });
+    backend.push.deliver(push({ type: 'thread_post', group_id: 'g1' }, 'Tonight', 'Join us <b>live</b>'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(toasts.shown).toEqual([]);
     expect(navigated).toHaveLength(1);
   });
 });

@@ -2,9 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { ActionPerformed, PendingLocalNotificationSchema } from '@capacitor/local-notifications';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { notificationsOutline } from 'ionicons/icons';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import { BACKEND } from '../backend/backend-token';
 import type { PushMessage, QueryConstraint, QueryDocumentSnapshot, Unsubscribe } from '../backend/port';
 import { limit, orderBy, startAfter, where } from '../backend/query';
@@ -17,7 +15,6 @@ import { PUSH_SOURCE } from './push-source';
 import { pushTapRoute } from './push-tap-route';
 import { GROUP_MAPS, groupIdsOf, hasSettings, prayerRequestsTopic, settingsTopics, threadsTopic } from './topics';
 import { LOCAL_NOTIFICATIONS, PRAYER_REMINDER_TYPE, PrayerRemindersService } from './prayer-reminders.service';
-import { TOASTS } from '../ui/toasts';
 import { paths } from '../models/paths';
 
 export interface UserNotificationsQuery {
@@ -28,7 +25,7 @@ export interface UserNotificationsQuery {
 
 /**
  * Push messaging and local notifications: this device's registration for the signed-in user and its
- * topics, the default notification settings, foreground messages, taps, the in-app notification reads,
+ * topics, the default notification settings, taps, the in-app notification reads,
  * and the weekly prayer reminders. Nothing here throws to a caller.
  */
 @Injectable({ providedIn: 'root' })
@@ -38,12 +35,8 @@ export class NotifyService {
   private readonly injector = inject(Injector);
   private readonly reminders = inject(PrayerRemindersService);
   private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
-  private readonly toasts = inject(TOASTS);
   /** The backend's push in the browser, the phone's push plugin in the phone builds. */
   private readonly push = inject(PUSH_SOURCE);
-
-  /** Pushes that arrive while the app is open. */
-  readonly messages$ = new Subject<PushMessage>();
 
   /** This device's push token, once registered. */
   private token: string | null = null;
@@ -51,14 +44,10 @@ export class NotifyService {
   private registeredUid: string | null = null;
   /** Topics asked for the registered user in this run (language topics excepted); left when another user registers. */
   private readonly userTopics = new Set<string>();
-  /** The message and tap listeners, meant to last for the app's life once added. */
+  /** The tap listener, meant to last for the app's life once added. */
   private pushListeners: Unsubscribe[] | null = null;
   /** Registrations run one after another; topic requests wait for the one under way. */
   private registration: Promise<void> = Promise.resolve();
-
-  constructor() {
-    addIcons({ 'notifications-outline': notificationsOutline });
-  }
 
   // ---- registration
 
@@ -223,26 +212,16 @@ export class NotifyService {
 
   // ---- messages and taps
 
-  /** The foreground-message and tap listeners, once per run of the app. */
+  /**
+   * The tap listeners, once per run of the app. A push that arrives while the app is open takes no
+   * action here; the system shows it or not by its own setting.
+   */
   addListeners(): void {
     if (this.pushListeners) return;
-    this.pushListeners = [this.push.onMessage((m) => this.onMessage(m)), this.push.onTap((m) => void this.onPushTap(m))];
+    this.pushListeners = [this.push.onTap((m) => void this.onPushTap(m))];
     this.localNotifications
       .addListener('localNotificationActionPerformed', (a) => this.onLocalTap(a))
       .catch((e) => console.log('Local notification tap listener not added: ', e));
-  }
-
-  /** A push while the app is open: passed on and shown briefly at the top, as plain text. */
-  private onMessage(m: PushMessage): void {
-    this.messages$.next(m);
-    const text = [m.title, m.body].filter((t) => !!t).join(': ');
-    if (!text) return;
-    this.toasts
-      .create({
-        message: text, position: 'top', duration: 4000, icon: 'notifications-outline', cssClass: 'toast push-toast', animated: true, swipeGesture: 'vertical',
-      })
-      .then((t) => t.present())
-      .catch((e) => console.log('Showing a push failed: ', e));
   }
 
   private async onPushTap(m: PushMessage): Promise<void> {

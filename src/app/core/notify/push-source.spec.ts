@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import { FireService } from '../fire.service';
 import type { UserRecord } from '../models/user';
@@ -81,7 +80,8 @@ describe('NotifyService on a phone (push plugin)', () => {
     // A second registration asks the plugin for nothing new and adds no second pair of listeners.
     await notify.registerDeviceToken(user, 'es');
     expect(plugin.registerCalls).toBe(1);
-    expect([plugin.count('pushNotificationReceived'), plugin.count('pushNotificationActionPerformed')]).toEqual([1, 1]);
+    // Only taps are listened to: a push that arrives while the app is open takes no action.
+    expect([plugin.count('pushNotificationReceived'), plugin.count('pushNotificationActionPerformed')]).toEqual([0, 1]);
   });
 
   it.each([
@@ -98,11 +98,16 @@ describe('NotifyService on a phone (push plugin)', () => {
     await vi.waitFor(() => expect(navigated).toEqual([['/threads', 'g1']]));
   });
 
-  it('passes a notification received while open on, with its string data only', async () => {
+  it('a tap reads only the string data of its notification', async () => {
     const user = await signIn('open@example.com');
     await notify.registerDeviceToken(user);
-    const seen = firstValueFrom(notify.messages$);
-    plugin.emit('pushNotificationReceived', { id: 'n2', title: 'Prayer', body: 'Someone prayed', data: { type: 'prayer', count: 3 } });
-    expect(await seen).toEqual({ id: 'n2', title: 'Prayer', body: 'Someone prayed', data: { type: 'prayer' } });
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap', notification: { id: 'n2', data: { type: 'thread_comment', group_id: 'g1', thread_id: 7 } },
+    });
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap', notification: { id: 'n3', data: { type: 'thread_comment', group_id: 'g1', thread_id: 't7' } },
+    });
+    // A number where a thread id belongs is dropped, not turned into text: the first tap opens the group's threads.
+    await vi.waitFor(() => expect(navigated).toEqual([['/threads', 'g1'], ['/threads', 'g1', 'comments', 't7']]));
   });
 });

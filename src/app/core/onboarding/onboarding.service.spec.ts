@@ -38,6 +38,15 @@ describe('OnboardingService', () => {
     expect((await stored())['onboarding_completed']).toBeUndefined();
   });
 
+  it.each([
+    [5, undefined],
+    [6, ['choose_six']],
+  ])('a record with %i chosen words records step 1: %j', async (count, expected) => {
+    const words = ['Fun', 'God', 'Pain', 'Money', 'Family', 'Purpose'].slice(0, count);
+    await onboarding.checkOnboardingSteps(await record({ tessaly: words }));
+    expect(await stepIds()).toEqual(expected);
+  });
+
   it('repairs a missing completion flag once and writes nothing else', async () => {
     const steps = ['choose_six', 'add_friend', 'set_prayer_reminders', 'pray_for'].map(recorded);
     const user = await record({ onboarding_steps: steps });

@@ -15,13 +15,15 @@ interface TabEntry {
   image?: string;
   icon?: string;
   labelKey?: string;
+  /** The name read out for an entry without a label. */
+  nameKey?: string;
   raised?: boolean;
 }
 
 export const TABS: readonly TabEntry[] = [
   { tab: 'feed', image: 'assets/img/icons/feed.svg', labelKey: 'app.feed' },
   { tab: 'prayer', image: 'assets/img/icons/circle.svg', labelKey: 'app.prayer' },
-  { tab: 'share', icon: 'arrow-forward', raised: true },
+  { tab: 'share', icon: 'arrow-forward', nameKey: 'pages.share', raised: true },
   { tab: 'threads', image: 'assets/img/icons/threads.svg', labelKey: 'app.threads' },
   { tab: 'more', icon: 'person-circle-outline', labelKey: 'app.more' },
 ];
@@ -35,14 +37,15 @@ export const TABS: readonly TabEntry[] = [
       <!-- display none, not only transparent: the presentation and the video page fill the screen -->
       <ion-tab-bar slot="bottom" [style.display]="fire.hideTabBar ? 'none' : null">
         @for (t of tabs; track t.tab) {
-          <ion-tab-button [tab]="t.tab" [class.raised]="t.raised">
+          <!-- The raised entry has no label of its own; it still needs a name. -->
+          <ion-tab-button [tab]="t.tab" [class.raised]="t.raised" [attr.aria-label]="t.nameKey ? (t.nameKey | translate) : null">
             @if (t.raised) {
-              <div class="raised-circle"><ion-icon [name]="t.icon"></ion-icon></div>
+              <div class="raised-circle"><ion-icon [name]="t.icon" aria-hidden="true"></ion-icon></div>
             } @else {
               @if (t.image) {
                 <img class="tab-image" [src]="t.image" alt="" />
               } @else {
-                <ion-icon [name]="t.icon"></ion-icon>
+                <ion-icon [name]="t.icon" aria-hidden="true"></ion-icon>
               }
               @if (t.labelKey) {
                 <ion-label>{{ t.labelKey | translate }}</ion-label>

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, tap } from 'rxjs';
 
 const WINDOW_MS = 8000;
@@ -19,6 +20,7 @@ export class CelebrationService {
   // Provided with the UI framework at the app's root; absent where no modal can open.
   private readonly modalController = inject(ModalController, { optional: true });
   private readonly load = inject(CELEBRATION_COMPONENT, { optional: true });
+  private readonly translate = inject(TranslateService, { optional: true });
 
   /** True during the window after a celebration has ended. */
   readonly window$ = new BehaviorSubject<boolean>(false);
@@ -31,7 +33,10 @@ export class CelebrationService {
     }
     // The animation player stays out of the first paint: the component is its own chunk.
     const component = await this.load();
-    const modal = await this.modalController.create({ component, componentProps: { type }, cssClass: 'completion-modal' });
+    const name = this.translate?.instant('app.great_work');
+    const modal = await this.modalController.create({
+      component, componentProps: { type }, cssClass: 'completion-modal', htmlAttributes: name ? { 'aria-label': String(name) } : undefined,
+    });
     await modal.present();
   }
 

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { FeedPageRoutingModule } from './feed-routing.module';
 import { FeedPage } from './feed.page';
 
+/** The home tab; the page brings its header, the prayer request row, the getting-started card and the cards. */
 @NgModule({
-  imports: [FeedPage, RouterModule.forChild([{ path: '', component: FeedPage }])],
+  imports: [FeedPage, FeedPageRoutingModule],
 })
 export class FeedPageModule {}

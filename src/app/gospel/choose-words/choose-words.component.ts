@@ -153,8 +153,8 @@ export class ChooseWordsComponent {
     this.opened = this.open();
   }
 
-  /** Settles once the user's record has been read and the first list is shown. */
-  readonly opened: Promise<void>;
+  /** Settles once the user's record has been read and the list is shown. */
+  opened: Promise<void>;
 
   private async open(): Promise<void> {
     try {
@@ -168,6 +168,16 @@ export class ChooseWordsComponent {
     const own = new Set(this.user?.tessaly ?? []);
     this.currentOwnerWords = this.currentOwnerWords.map((w) => ({ ...w, selected: own.has(w.text) }));
     this.setWordsDisplay(this.isGospelPresentation() ? 'your' : 'my');
+  }
+
+  /** A new friend in front of the chooser: none of the last friend's words, and the user's own read again. */
+  newFriend(): void {
+    this.currentFriendWords = freshList();
+    this.currentOwnerWords = freshList();
+    this.wordsInCommon.set([]);
+    this.showWordsInCommon.set(false);
+    this.setWordsDisplay(this.isGospelPresentation() ? 'your' : 'my');
+    this.opened = this.open();
   }
 
   /** Shows a fresh copy of the owner or friend list. */

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
 import { EMBED_ENDPOINTS, EmbedService, type EmbedFrame, type EmbedOptions } from './embed.service';
 
 const VIDEO_HOST_HINTS = ['youtu.be', 'youtube', 'vimeo', 'dailymotion'];
@@ -34,7 +35,7 @@ export function isEmbedEndpoint(src: string): boolean {
             [class]="f.className ?? ''"
             [attr.width]="f.attrs.width ?? null"
             [attr.height]="f.attrs.height ?? null"
-            [attr.title]="f.attrs.title ?? null"
+            [attr.title]="title()"
             allow="autoplay; fullscreen; picture-in-picture"
             [attr.loading]="f.attrs.loading ?? null"
             frameborder="0"
@@ -57,6 +58,7 @@ export function isEmbedEndpoint(src: string): boolean {
 export class VideoEmbedPlayerComponent implements OnInit {
   private readonly embedService = inject(EmbedService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly translate = inject(TranslateService, { optional: true });
 
   readonly video_url = input<string | null | undefined>(null);
   readonly isPortrait = input(true);
@@ -65,6 +67,8 @@ export class VideoEmbedPlayerComponent implements OnInit {
   readonly isMp4 = signal(false);
   readonly frame = signal<EmbedFrame | null>(null);
   protected readonly src = signal<SafeResourceUrl | null>(null);
+  /** The frame's name for assistive technology: the player's own title, else the word for a video. */
+  protected readonly title = signal<string | null>(null);
 
   ngOnInit(): void {
     const link = this.video_url();
@@ -78,6 +82,7 @@ export class VideoEmbedPlayerComponent implements OnInit {
     if (!frame || !isEmbedEndpoint(frame.src)) return;
     // Trusted only because the address is one of the three fixed endpoints with a checked id.
     this.src.set(this.sanitizer.bypassSecurityTrustResourceUrl(frame.src));
+    this.title.set(frame.attrs.title || (this.translate ? String(this.translate.instant('app.video')) : null));
     this.frame.set(frame);
   }
 }

@@ -101,7 +101,7 @@ const place = (p: { city?: string; state_code?: string } | null | undefined) => 
           @if (conversation(); as c) {
             <div class="conversation">
               <p class="duration"><strong>{{ 'app.duration' | translate }}:</strong> {{ c.duration | secondsToHours }}</p>
-              <p class="where"><strong>{{ 'app.location' | translate }}:</strong> <ion-icon name="location" color="danger"></ion-icon> {{ c.place }}</p>
+              <p class="where"><strong>{{ 'app.location' | translate }}:</strong> <ion-icon name="location" color="danger" aria-hidden="true"></ion-icon> {{ c.place }}</p>
               <p class="sent"><strong>{{ 'app.sent_tessaly' | translate }}:</strong> {{ c.sent ? 'YES' : 'NO' }}</p>
               @if (c.link; as link) {
                 <p class="opened">
@@ -109,7 +109,7 @@ const place = (p: { city?: string; state_code?: string } | null | undefined) => 
                   @if (link.clicked) {
                     YES
                     @if (link.place) {
-                      (<ion-icon class="marker-blue" name="location"></ion-icon> {{ link.place }})
+                      (<ion-icon class="marker-blue" name="location" aria-hidden="true"></ion-icon> {{ link.place }})
                     }
                   } @else {
                     NO

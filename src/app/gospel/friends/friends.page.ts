@@ -54,7 +54,7 @@ export type FriendRow = TindralEntry & { archived?: boolean };
       <ion-toolbar class="title-bar">
         <ion-buttons slot="start">
           <ion-button class="back" (click)="back()" [attr.aria-label]="'shared.back' | translate">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ 'app.tindral' | translate }} <ion-badge class="total" color="secondary">{{ totalCircleLength() | number: '1.0-0' }}</ion-badge></ion-title>
@@ -65,14 +65,14 @@ export type FriendRow = TindralEntry & { archived?: boolean };
         <img src="assets/img/tindral-with-pray-hands.png" alt="" />
       </button>
       <div class="actions">
-        <ion-button class="add" fill="outline" (click)="openFriend(null)"><ion-icon slot="start" name="add"></ion-icon>{{ 'app.add' | translate }}</ion-button>
+        <ion-button class="add" fill="outline" (click)="openFriend(null)"><ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>{{ 'app.add' | translate }}</ion-button>
         <ion-button class="pray" color="secondary" (click)="openPray()">{{ 'app.pray' | translate }}</ion-button>
       </div>
 
       <ion-list class="friends">
         @for (row of friends(); track row.tindral_add_id) {
           <ion-item-sliding>
-            <ion-item button [detail]="false" (click)="openFriend(row.tindral_add_id)">
+            <ion-item button [detail]="false" (click)="openFriend(row.tindral_add_id, row.name)">
               <ion-label class="name">{{ row.name }}</ion-label>
               @if (allMode() && row.archived) {
                 <ion-label slot="end" class="archived-label" color="medium">{{ 'app.archived' | translate }}</ion-label>
@@ -98,7 +98,7 @@ export type FriendRow = TindralEntry & { archived?: boolean };
           </ion-list-header>
           @for (row of friendsAcceptedJesus(); track row.tindral_add_id) {
             <ion-item-sliding>
-              <ion-item button [detail]="false" (click)="openFriend(row.tindral_add_id)">
+              <ion-item button [detail]="false" (click)="openFriend(row.tindral_add_id, row.name)">
                 <ion-label class="name">{{ row.name }}</ion-label>
               </ion-item>
               <ion-item-options side="end">
@@ -113,7 +113,7 @@ export type FriendRow = TindralEntry & { archived?: boolean };
       }
 
       <div class="bottom">
-        <ion-button class="add-name" expand="block" fill="clear" (click)="openFriend(null)"><ion-icon slot="start" name="add"></ion-icon>{{ 'app.add_name' | translate }}</ion-button>
+        <ion-button class="add-name" expand="block" fill="clear" (click)="openFriend(null)"><ion-icon slot="start" name="add" aria-hidden="true"></ion-icon>{{ 'app.add_name' | translate }}</ion-button>
         @if (totalCircleLength() >= sizeToShareArchive) {
           <button type="button" class="link view-all" (click)="showAll()">View All (Archived)</button>
         }
@@ -250,12 +250,19 @@ export class FriendsPage implements OnInit {
     }
   }
 
-  openFriend(id: string | null): Promise<void> {
-    return this.present({ component: FriendComponent, componentProps: { friend_id: id }, cssClass: 'full-cover' });
+  openFriend(id: string | null, name?: string | null): Promise<void> {
+    return this.present({
+      component: FriendComponent, componentProps: { friend_id: id }, cssClass: 'full-cover', htmlAttributes: this.named('app.add_name', id ? name : null),
+    });
   }
 
   openPray(): Promise<void> {
-    return this.present({ component: PrayFriendsComponent, cssClass: 'full-cover' });
+    return this.present({ component: PrayFriendsComponent, cssClass: 'full-cover', htmlAttributes: this.named('app.pray_for_your_tindral') });
+  }
+
+  /** A modal's name for assistive technology. */
+  private named(key: string, text?: string | null): { 'aria-label': string } {
+    return { 'aria-label': text || String(this.translate.instant(key)) };
   }
 
   /** Opens a full-screen modal; taps until it is shown open nothing more. */
@@ -275,7 +282,7 @@ export class FriendsPage implements OnInit {
   /** Opens the confirm dialog; true only when confirmed. */
   private async confirm(title: string, message: string): Promise<boolean> {
     const modal = await this.modalCtrl.create({
-      component: ConfirmModal, componentProps: { title, message }, cssClass: 'auto-height max-width drop-shadow',
+      component: ConfirmModal, componentProps: { title, message }, cssClass: 'auto-height max-width drop-shadow', htmlAttributes: this.named('', title),
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();

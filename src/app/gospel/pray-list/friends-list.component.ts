@@ -21,7 +21,7 @@ import { RandomItemsPipe } from './random-items.pipe';
         <img src="assets/img/icons/close-x.svg" alt="" />
       </button>
       @if (user()) {
-        <div class="inner">
+        <div class="inner" [class.prayed]="prayed()">
           @if (friends().length === 0) {
             <p class="empty">{{ 'app.you_have_no_one_in_your_tindral' | translate }}</p>
             <ion-button class="my-circle" (click)="dismissShowCircle()">{{ 'app.my_circle' | translate }}</ion-button>
@@ -49,14 +49,16 @@ import { RandomItemsPipe } from './random-items.pipe';
   `,
   styles: `
     .backdrop { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; opacity: 0.2; pointer-events: none; }
-    .close-x { position: absolute; top: calc(12px + var(--ion-safe-area-top, 0px)); right: 12px; z-index: 3; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; }
+    .close-x { position: absolute; top: calc(12px + var(--ion-safe-area-top, 0px)); right: 12px; z-index: 5; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; }
     .close-x img { width: 24px; height: 24px; }
-    .inner { position: relative; z-index: 2; padding: 64px 16px 24px; text-align: center; }
+    /* No stacking context of its own: the prayer hands play over the names, which give way to them; the check stays above. */
+    .inner.prayed .names { opacity: 0; transition: opacity 0.4s ease-out; }
+    .inner { position: relative; padding: 64px 16px 24px; text-align: center; }
     .names { margin-bottom: 24px; text-align: left; border-radius: 12px; }
     .empty { font-size: 1.1rem; margin: 40px 0 24px; }
-    .done { border: 0; background: none; padding: 0; cursor: pointer; line-height: 0; }
+    .done { position: relative; z-index: 4; border: 0; background: none; padding: 0; cursor: pointer; line-height: 0; }
     .done img { width: 64px; height: 64px; }
-    .hands { position: absolute; left: 0; bottom: 0; z-index: 1; pointer-events: none; }
+    .hands { position: absolute; left: 0; bottom: 0; z-index: 3; pointer-events: none; }
   `,
 })
 export class FriendsListComponent extends PrayListModal {}

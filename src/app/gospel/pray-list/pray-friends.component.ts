@@ -18,7 +18,7 @@ import { RandomItemsPipe } from './random-items.pipe';
         <img src="assets/img/icons/close-x.svg" alt="" />
       </button>
       @if (user()) {
-        <div class="inner">
+        <div class="inner" [class.prayed]="prayed()">
           @if (friends().length === 0) {
             <p class="empty">{{ 'app.you_have_no_one_in_your_tindral' | translate }}</p>
             <ion-button class="my-circle" color="secondary" (click)="dismissShowCircle()">{{ 'app.my_circle' | translate }}</ion-button>
@@ -45,17 +45,20 @@ import { RandomItemsPipe } from './random-items.pipe';
     </ion-content>
   `,
   styles: `
-    .pray { --background: #1c2b4a; color: #ffffff; }
-    .backdrop { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; opacity: 0.35; pointer-events: none; }
-    .close-x { position: absolute; top: calc(12px + var(--ion-safe-area-top, 0px)); right: 12px; z-index: 3; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; filter: invert(1); }
+    /* The content's scroll area paints its text from --color: a plain color on the host would not reach the names. */
+    .pray { --background: #1c2b4a; --color: #ffffff; }
+    .backdrop { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; opacity: 0.22; pointer-events: none; }
+    .close-x { position: absolute; top: calc(12px + var(--ion-safe-area-top, 0px)); right: 12px; z-index: 5; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; filter: invert(1); }
     .close-x img { width: 24px; height: 24px; }
-    .inner { position: relative; z-index: 2; display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100%; padding: 64px 24px; text-align: center; }
+    /* No stacking context of its own: the prayer hands play over the names, which give way to them; the check stays above. */
+    .inner.prayed .names { opacity: 0; transition: opacity 0.4s ease-out; }
+    .inner { position: relative; display: flex; flex-direction: column; align-items: center; justify-content: center; min-height: 100%; padding: 64px 24px; text-align: center; }
     .names { list-style: none; margin: 0 0 32px; padding: 0; }
     .names li { margin: 10px 0; font-size: 2rem; font-weight: 800; line-height: 1.15; word-break: break-word; }
     .empty { font-size: 1.2rem; margin-bottom: 24px; }
-    .done { border: 0; background: none; padding: 0; cursor: pointer; line-height: 0; }
+    .done { position: relative; z-index: 4; border: 0; background: none; padding: 0; cursor: pointer; line-height: 0; }
     .done img { width: 64px; height: 64px; }
-    .hands { position: absolute; left: 0; bottom: 0; z-index: 1; pointer-events: none; }
+    .hands { position: absolute; left: 0; bottom: 0; z-index: 3; pointer-events: none; }
   `,
 })
 export class PrayFriendsComponent extends PrayListModal {}

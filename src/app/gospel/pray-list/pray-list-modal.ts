@@ -35,6 +35,7 @@ export abstract class PrayListModal implements OnInit, AfterViewInit {
   private readonly close = injectModalClose();
   private sizeTimer: ReturnType<typeof setTimeout> | null = null;
   private animationEnded = false;
+  private daresCompleted = false;
 
   /** The user's record, read once; undefined until it has arrived, null when signed out. */
   readonly user = signal<UserRecord | null | undefined>(undefined);
@@ -79,7 +80,23 @@ export abstract class PrayListModal implements OnInit, AfterViewInit {
     this.fire.trackAnalyticsEvent(AnalyticsEvent.prayed_for_tindral);
     this.onboarding.setCompleted('pray_for').catch((e) => console.log('Recording the pray step failed: ', e));
     await this.fire.afterAnimationCompletes();
+    await this.completeDares();
+  }
+
+  /**
+   * The accepted dares to pray for the list, once per opening: after the animation, or when the modal
+   * closes before the animation has ended (the wait for the animation would otherwise outlive the modal
+   * and the prayer would never count for the dares).
+   */
+  private async completeDares(): Promise<void> {
+    if (this.daresCompleted) return;
+    this.daresCompleted = true;
     await this.dare.checkAcceptedDaresAndComplete('pray_tindral').catch((e) => console.log('Completing the pray dares failed: ', e));
+  }
+
+  private closing(): void {
+    if (this.prayed() && !this.animationEnded) void this.completeDares();
+    this.prayed.set(false);
   }
 
   /** Follows the prayer-hands animation; an animation that cannot play ends all the same. */
@@ -97,13 +114,13 @@ export abstract class PrayListModal implements OnInit, AfterViewInit {
   }
 
   dismiss(): Promise<boolean> {
-    this.prayed.set(false);
+    this.closing();
     return this.close();
   }
 
   /** The button of an empty list: the opener then shows the prayer list. */
   dismissShowCircle(): Promise<boolean> {
-    this.prayed.set(false);
+    this.closing();
     return this.close(true);
   }
 }

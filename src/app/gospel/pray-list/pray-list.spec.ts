@@ -138,6 +138,24 @@ describe.each([
     await click('.close-x');
     expect(dismiss).toHaveBeenCalledWith(undefined, undefined);
   });
+
+  it('a close before the animation has ended still completes the dares, once; a close without a prayer completes none', async () => {
+    await backend.db.setDoc(`users/${uid}/user_notifications/n1`, { id: 'n1', type: 'dare', dare_type: 'pray_tindral', dare_accepted: true, dare_completed: false });
+    const unprayed = await open(component, entries(1));
+    await unprayed.click('.close-x');
+    expect(calls('dareRespond')).toEqual([]);
+
+    const { click, modal } = await open(component, entries(1));
+    await vi.advanceTimersByTimeAsync(300);
+    await click('.pray-btn');
+    await vi.waitFor(() => expect(player.animations).toHaveLength(1));
+    await click('.close-x');
+    await vi.waitFor(() => expect(calls('dareRespond')).toHaveLength(1));
+    // The animation's end (or a later celebration anywhere) asks nothing more.
+    modal.complete();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls('dareRespond')).toHaveLength(1);
+  });
 });
 
 describe('the prayer report across openings', () => {

@@ -33,11 +33,11 @@ export function isValidShareCount(count: unknown): count is number {
           <h1>{{ 'app.how_many_people_did_you_share_the_gospel_with' | translate }}</h1>
           <div class="counter">
             <ion-button class="minus" shape="round" fill="outline" (click)="decrement()" [attr.aria-label]="'app.fewer' | translate">
-              <ion-icon slot="icon-only" name="remove"></ion-icon>
+              <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
             </ion-button>
             <span class="count">{{ count() | number }}</span>
             <ion-button class="plus" shape="round" fill="outline" (click)="increment()" [attr.aria-label]="'app.more_people' | translate">
-              <ion-icon slot="icon-only" name="add"></ion-icon>
+              <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
             </ion-button>
           </div>
           @if (errorMessage()) {
@@ -107,7 +107,9 @@ export class QuickShareAddComponent {
     if (!this.modalController) return;
     try {
       const { FriendComponent } = await import('../friend-editor/friend.component');
-      const modal = await this.modalController.create({ component: FriendComponent, cssClass: 'full-cover' });
+      const modal = await this.modalController.create({
+        component: FriendComponent, cssClass: 'full-cover', htmlAttributes: { 'aria-label': String(this.translate.instant('app.add_name')) },
+      });
       await modal.present();
       await modal.onDidDismiss();
     } catch (e) {

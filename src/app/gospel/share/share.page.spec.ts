@@ -482,6 +482,35 @@ describe('SharePage animations and presentation language', () => {
     expect(events('changed_gospel_convo_language')).toHaveLength(2);
   });
 
+  it('speaks the app language until a presentation language is chosen, and the friend record carries it', async () => {
+    const translate = TestBed.inject(TranslateService);
+    const saveFriend = async (m: Mounted, name: string) => {
+      toForm(m);
+      typeInto(m.root, 'name', name);
+      typeInto(m.root, 'email', `${name.toLowerCase()}@example.com`);
+      await m.page.addFollowUp();
+      const saved = (await friendsOf()).find((f) => f.recipient.name === name);
+      await m.page.beginning();
+      return saved?.language_code;
+    };
+    await firstValueFrom(translate.use('es'));
+    const m = mount();
+    await vi.waitFor(() => expect(m.page.setLanguage()['lang']).toBe('es'));
+    expect(await saveFriend(m, 'Ana')).toBe('es');
+    expect(m.page.isShowingTranslated()).toBe(false);
+
+    // The app language changes while the page waits in the tab stack; the next friend hears the new one.
+    await firstValueFrom(translate.use('pt'));
+    expect(await saveFriend(m, 'Bea')).toBe('pt');
+    expect(m.page.setLanguage()['lang']).toBe('pt');
+
+    // A chosen presentation language holds over a later change of the app language.
+    m.page.listenPresentationLanguageChange();
+    TestBed.inject(LangService).onPresentationLanguageChange.next('fr');
+    await firstValueFrom(translate.use('de'));
+    expect(await saveFriend(m, 'Cy')).toBe('fr');
+  });
+
   it('a page created after a choice takes it up at its set-up; a carousel of height 0 shows no animation', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     TestBed.inject(LangService).onPresentationLanguageChange.next('fr');

@@ -108,8 +108,6 @@ export class SharePage implements AfterViewInit, OnDestroy {
   readonly postPresentationSection = signal<PostSection>(1);
   readonly selectedTessaly = signal<string[] | undefined>(undefined);
   readonly isTessalySelected = signal(false);
-  /** Bumped by every new conversation, which gives the friend a fresh chooser. */
-  readonly conversation = signal(0);
   trackedGospelConvoStarted = false;
   location: { lat?: number; lon?: number } = {};
   geoLocWatch = '';
@@ -125,7 +123,6 @@ export class SharePage implements AfterViewInit, OnDestroy {
   readonly animFgWidth = signal(0);
   readonly animLang = signal('en');
   readonly tempSetAnimOff = signal(false);
-  readonly gospelReplay = signal(0);
   readonly lottieBackgrounds: PlayerOptions[] = GOSPEL_WORDS.map((w) => ({
     path: `assets/animations/gospel/${w.stem}_background.json`, loop: true, preserveAspectRatio: 'xMidYMax slice',
   }));
@@ -162,10 +159,14 @@ export class SharePage implements AfterViewInit, OnDestroy {
   readonly savingStats = signal(false);
 
   private readonly swiperRef = viewChild<ElementRef<HTMLElement>>('swiper');
+  private readonly chooser = viewChild(ChooseWordsComponent);
+  private readonly acronymRef = viewChild<ElementRef<HTMLElement>>('acronym');
 
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, close, camera });
     this.startLocationFix();
+    // The presentation starts in the app language; the follow-up record carries it unless another is chosen.
+    this.setLanguageCode.set(this.appLanguage());
     void this.loadPresentationTable(this.appLanguage());
     void this.fire.trackAnalyticsScreen(AnalyticsScreen.gospel_convo);
   }
@@ -259,6 +260,7 @@ export class SharePage implements AfterViewInit, OnDestroy {
 
   start(): void {
     this.newConversation();
+    this.followAppLanguage();
     const c = this.carousel;
     if (c) {
       c.allowSlideNext = true;
@@ -269,9 +271,21 @@ export class SharePage implements AfterViewInit, OnDestroy {
     this.dare.checkAcceptedDaresAndComplete('share_gospel').catch((e) => console.log('Completing share dares failed: ', e));
   }
 
+  /**
+   * Until a presentation language is chosen, the presentation speaks the app language, also when the app
+   * language changed while this page waited in the tab stack.
+   */
+  private followAppLanguage(): void {
+    const app = this.appLanguage();
+    if (this.handledPresentationLanguage || this.setLanguageCode() === app) return;
+    this.setLanguageCode.set(app);
+    void this.loadPresentationTable(app);
+    if (this.setUpDone) this.updateAnimWordsByLanguage(app);
+  }
+
   /** One friend's words, form and answers never reach the next friend. */
   private newConversation(): void {
-    this.conversation.update((n) => n + 1);
+    this.chooser()?.newFriend();
     this.selectedTessaly.set(undefined);
     this.isTessalySelected.set(false);
     this.name.set('');
@@ -294,7 +308,9 @@ export class SharePage implements AfterViewInit, OnDestroy {
   async showQuickShareAddModal(): Promise<void> {
     try {
       const { QuickShareAddComponent } = await import('../quick-record/quick-share-add.component');
-      const modal = await this.modalController.create({ component: QuickShareAddComponent, cssClass: 'full-cover' });
+      const modal = await this.modalController.create({
+        component: QuickShareAddComponent, cssClass: 'full-cover', htmlAttributes: { 'aria-label': this.translate.instant('app.i_already_shared') },
+      });
       await modal.present();
       await modal.onDidDismiss();
     } catch (e) {
@@ -423,7 +439,13 @@ export class SharePage implements AfterViewInit, OnDestroy {
   replayGospelAnim(): void {
     if (!this.animGospel) return;
     this.animGospel.goToAndPlay(0, true);
-    this.gospelReplay.update((n) => n + 1);
+    // The words under the animation rise in again with it.
+    for (const piece of this.acronymRef()?.nativeElement.querySelectorAll<HTMLElement>('.piece') ?? []) {
+      for (const a of piece.getAnimations?.() ?? []) {
+        a.cancel();
+        a.play();
+      }
+    }
   }
 
   /** True when the key is neither the current slide nor one of its neighbours. */
@@ -490,10 +512,13 @@ export class SharePage implements AfterViewInit, OnDestroy {
     return presentationText(this.setLanguage(), name);
   }
 
-  /** A slide text for the friend (`gospel.slides.<slide>.<part>`). */
-  slideText(w: GospelWord, part: 'word' | 'line'): string {
-    const v = this.setLanguage()?.['gospel']?.['slides']?.[w.slide]?.[part];
-    return typeof v === 'string' && v ? v : `gospel.slides.${w.slide}.${part}`;
+  /**
+   * The word of a word slide for the friend (`gospel.slides.<slide>.word`). The word animations leave the
+   * word itself to the page, so that every script is shaped by the browser.
+   */
+  slideText(w: GospelWord): string {
+    const v = this.setLanguage()?.['gospel']?.['slides']?.[w.slide]?.['word'];
+    return typeof v === 'string' && v ? v : `gospel.slides.${w.slide}.word`;
   }
 
   /** The spelled-out acronym of the presentation language, split into its words. */
@@ -548,6 +573,7 @@ export class SharePage implements AfterViewInit, OnDestroy {
     try {
       const modal = await this.modalController.create({
         component: PrayerModal, componentProps: { setLanguage: this.setLanguage() }, cssClass: 'auto-height max-width',
+        htmlAttributes: { 'aria-label': this.translate.instant('app.see_the_prayer') },
       });
       await modal.present();
       await modal.onDidDismiss();

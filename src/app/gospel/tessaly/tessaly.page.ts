@@ -165,7 +165,9 @@ export class TessalyPage implements OnInit, OnDestroy {
 
   async openPrayerModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({ component: PrayerModal, cssClass: 'auto-height max-width' });
+      const modal = await this.modalController.create({
+        component: PrayerModal, cssClass: 'auto-height max-width', htmlAttributes: { 'aria-label': String(this.translate.instant('app.see_the_prayer')) },
+      });
       await modal.present();
     } catch (e) {
       console.error('The prayer could not open: ', e);
@@ -192,7 +194,9 @@ export class TessalyPage implements OnInit, OnDestroy {
 
   async openCongratsModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({ component: CongratsModal, cssClass: 'auto-height' });
+      const modal = await this.modalController.create({
+        component: CongratsModal, cssClass: 'auto-height', htmlAttributes: { 'aria-label': String(this.translate.instant('app.great_work')) },
+      });
       await modal.present();
       const { data } = await modal.onDidDismiss();
       if (data === true) await this.openVideosPage();

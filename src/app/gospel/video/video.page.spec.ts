@@ -6,7 +6,7 @@ import { environment } from '../../../environments/environment';
 import { FireService } from '../../core/fire.service';
 import { LangService } from '../../core/i18n/lang.service';
 import { BrowserService } from '../../core/media/browser.service';
-import { VIEW_TIMER_MS, VideoPage } from './video.page';
+import { VideoPage } from './video.page';
 import { personalVideo, videoTable } from './video-table';
 
 let backend: MemoryBackend;
@@ -104,13 +104,17 @@ describe('VideoPage', () => {
   });
 
   describe('the view timer', () => {
+    /** Ten seconds on the page count as showing the video to someone in person. */
+    const TEN_SECONDS = 10_000;
     beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 
     it('counts a view in person after ten seconds, once, also without a video', async () => {
       await render('pt');
-      await vi.advanceTimersByTimeAsync(VIEW_TIMER_MS - 1);
+      await vi.advanceTimersByTimeAsync(TEN_SECONDS - 1);
       expect(calls('trackVideoViewsInPerson')).toEqual([]);
-      await vi.advanceTimersByTimeAsync(VIEW_TIMER_MS * 3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls('trackVideoViewsInPerson')).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(TEN_SECONDS * 3);
       expect(calls('trackVideoViewsInPerson')).toEqual([{ name: 'trackVideoViewsInPerson', data: { video: 'video-who-am-i' } }]);
     });
 
@@ -122,7 +126,7 @@ describe('VideoPage', () => {
       vi.spyOn(window, 'open').mockImplementation(() => null);
       const { page } = await render('en');
       await act(page);
-      await vi.advanceTimersByTimeAsync(VIEW_TIMER_MS * 2);
+      await vi.advanceTimersByTimeAsync(TEN_SECONDS * 2);
       expect(calls('trackVideoViewsInPerson')).toEqual([]);
     });
 
@@ -132,7 +136,7 @@ describe('VideoPage', () => {
       await page.downloadVideo(page.video()!);
       expect(page.waiting()).toBe(false);
       expect(calls('trackShareAttempt')).toEqual([]);
-      await vi.advanceTimersByTimeAsync(VIEW_TIMER_MS);
+      await vi.advanceTimersByTimeAsync(TEN_SECONDS);
       expect(calls('trackVideoViewsInPerson')).toHaveLength(1);
     });
   });

@@ -10,7 +10,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocialOutline } from 'ionicons/icons';
 import { BehaviorSubject } from 'rxjs';
@@ -64,7 +64,7 @@ const PLAYER_RESTART_MS = 100;
           @if (video(); as entry) {
             <div class="actions">
               <ion-button class="share-button" (click)="share()">
-                <ion-icon slot="start" name="share-social-outline"></ion-icon>{{ 'app.share' | translate }}
+                <ion-icon slot="start" name="share-social-outline" aria-hidden="true"></ion-icon>{{ 'app.share' | translate }}
               </ion-button>
               <ion-button class="download-button" fill="outline" [disabled]="waiting()" (click)="downloadVideo(entry)">
                 @if (waiting()) {
@@ -108,6 +108,7 @@ export class VideoPage implements OnInit, OnDestroy {
   private readonly browser = inject(BrowserService);
   private readonly gospel = inject(GospelService);
   private readonly modalController = inject(ModalController, { optional: true });
+  private readonly translate = inject(TranslateService);
 
   private readonly table = videoTable();
   private readonly shown = whileShown();
@@ -230,7 +231,9 @@ export class VideoPage implements OnInit, OnDestroy {
     if (!this.modalController) return;
     try {
       const { PrayerModal } = await import('../prayer-modal/prayer.modal');
-      const modal = await this.modalController.create({ component: PrayerModal, cssClass: 'auto-height max-width' });
+      const modal = await this.modalController.create({
+        component: PrayerModal, cssClass: 'auto-height max-width', htmlAttributes: { 'aria-label': String(this.translate.instant('app.see_the_prayer')) },
+      });
       await modal.present();
       await modal.onDidDismiss();
     } catch (e) {

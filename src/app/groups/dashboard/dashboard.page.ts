@@ -19,6 +19,14 @@ import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
 import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
+import { DareActivityComponent } from '../dare-activity/dare-activity.component';
+import { EngagementsComponent } from '../engagements/engagements.component';
+import { GroupActivityComponent } from '../group-activity/group-activity.component';
+import { GroupEventsComponent } from '../group-events-card/group-events.component';
+import { GroupMembersComponent } from '../group-members/group-members.component';
+import { GospelMapComponent } from '../gospel-map/gospel-map.component';
+import { GospelSharesCard } from '../gospel-shares-card/gospel-shares-card.component';
+import { escapeMarkup } from '../escape-markup';
 import { GroupService } from '../group.service';
 import { JoinGroupComponent, type JoinGroupResult } from '../join-group/join-group.component';
 
@@ -42,10 +50,7 @@ const millis = (t: unknown): number => {
   return typeof v?.toMillis === 'function' ? v.toMillis() : 0;
 };
 
-/** The characters that would read as markup where a name meets a translated text that holds markup. */
-export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeMarkup };
 
 /**
  * The home of the user's groups: the picker, the chosen group's header with its leader controls, its
@@ -53,7 +58,7 @@ export function escapeMarkup(text: string): string {
  */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent],
+  imports: [TranslatePipe, IonHeader, IonContent, IonButton, IonIcon, IonActionSheet, TopBarComponent, GospelSharesCard, EngagementsComponent, DareActivityComponent, GroupMembersComponent, GroupActivityComponent, GospelMapComponent, GroupEventsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -109,8 +114,13 @@ export function escapeMarkup(text: string): string {
             }
           </section>
           <section class="cards">
-            <!-- 1 gospel shares, 2 engagements, 3 gospel map, 4 dare activity, 5 group events,
-                 6 members, 7 activity: their cards take these places, in this order. -->
+            <gospel-shares-card [groupId]="group()!.id" [isGroupAdmin]="isGroupAdmin()" />
+            <engagements [stats]="group()!.stats" />
+            <gospel-map [groupId]="group()!.id" />
+            <dare-activity [stats]="group()!.stats" />
+            <group-events [group]="group()" />
+            <group-members [groupId]="group()!.id" />
+            <group-activity [groupId]="group()!.id" />
             <button type="button" class="leave" (click)="leaveGroup()">{{ 'app.leave_group' | translate }}</button>
           </section>
         }

@@ -75,6 +75,12 @@ describe('sanitize', () => {
     expect(trustedAddress(address, use)).toBe(expected);
   });
 
+  it('takes the frame hosts from the build settings', () => {
+    expect(trustedAddress('https://wall.example/e1', 'frame')).toBe('');
+    expect(trustedAddress('https://wall.example/e1', 'frame', ['wall.example'])).toBe('https://wall.example/e1');
+    expect(trustedAddress('https://my.walls.io/abc', 'frame', ['wall.example'])).toBe('');
+  });
+
   it('hands the framework a trusted resource address, empty when missing', () => {
     const pipe = TestBed.runInInjectionContext(() => new SanitizePipe());
     const sanitizer = TestBed.inject(DomSanitizer);

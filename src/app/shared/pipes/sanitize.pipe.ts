@@ -1,12 +1,12 @@
 import { Pipe, inject, type PipeTransform } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
+import { environment } from '../../../environments/environment';
 
 /**
- * Hosts whose pages may be shown in an embedded frame (the social wall of an event). Event records are
- * written by event admins, so a frame address from any other host stays blank; add a host here before
- * an event embeds it.
+ * Hosts whose pages may be shown in an embedded frame (the social wall of an event), from the build's
+ * settings. Event records are written by event admins, so a frame address from any other host stays blank.
  */
-export const FRAME_HOSTS: readonly string[] = ['walls.io', 'my.walls.io'];
+export const FRAME_HOSTS: readonly string[] = environment.frameHosts ?? [];
 
 export type SanitizeUse = 'frame' | 'image';
 
@@ -25,7 +25,7 @@ export class SanitizePipe implements PipeTransform {
 }
 
 /** The address itself when it may be trusted for this use, else the empty text. */
-export function trustedAddress(address: string | null | undefined, use: SanitizeUse): string {
+export function trustedAddress(address: string | null | undefined, use: SanitizeUse, frameHosts: readonly string[] = FRAME_HOSTS): string {
   if (!address) return '';
   let url: URL;
   try {
@@ -33,7 +33,7 @@ export function trustedAddress(address: string | null | undefined, use: Sanitize
   } catch {
     return '';
   }
-  if (use === 'frame') return url.protocol === 'https:' && FRAME_HOSTS.includes(url.hostname) ? url.href : '';
+  if (use === 'frame') return url.protocol === 'https:' && frameHosts.includes(url.hostname) ? url.href : '';
   const ownOrigin = typeof location !== 'undefined' && url.origin === location.origin;
   return url.protocol === 'https:' || ownOrigin ? url.href : '';
 }

@@ -76,7 +76,7 @@ export class LoginSectionComponent extends ProviderSignInSection {
     const r = result as (Partial<LoginFailure> & { failed?: boolean }) | null | undefined;
     if (r && (r.failed || r.code)) {
       this.error_message = r.message ?? '';
-      if (this.error_message) void this.fire.showErrorToast(this.error_message);
+      if (this.error_message) void this.fire.showErrorToast(this.error_message, 'top');
       return;
     }
     this.onSuccess.emit(undefined);

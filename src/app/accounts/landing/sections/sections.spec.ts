@@ -85,7 +85,7 @@ describe('LoginSectionComponent', () => {
       section.loginForm.setValue({ email, password });
       await section.signIn();
     }
-    expect(toasts.shown.map((t) => [t['message'], t['position']])).toEqual([[hint, 'middle'], [hint, 'middle']]);
+    expect(toasts.shown.map((t) => [t['message'], t['position']])).toEqual([[hint, 'top'], [hint, 'top']]);
     expect(emitted).toEqual([]);
     expect(section.error_message).toBe(hint);
     expect(section.loginForm.value).toEqual({ email: 'nobody@example.com', password: 'secret123' });

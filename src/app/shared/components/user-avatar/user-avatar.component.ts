@@ -83,7 +83,7 @@ export function avatarName(item: AvatarItem | null | undefined): string {
         }
         @if (canEdit()) {
           <span class="camera" [class.centre]="fullCameraCenter()" [style.font-size.px]="fullCameraCenter() ? width() * 0.45 : null">
-            <ion-icon name="camera"></ion-icon>
+            <ion-icon name="camera" aria-hidden="true"></ion-icon>
           </span>
         }
       </div>
