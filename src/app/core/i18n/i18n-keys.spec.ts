@@ -61,3 +61,13 @@ describe('translation keys used in the code', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('right-to-left translations', () => {
+  // A text whose first strong letter is Latin (a brand word, a name put in front) would run left to right;
+  // the mark in front keeps it right to left. Words in elements and digits do not decide a direction.
+  it.each(['ar', 'fa'])('in %s every text with Arabic letters opens with one, or with a right-to-left mark', (lang) => {
+    const file = flatten(JSON.parse(readFileSync(join(ROOT, 'src/assets/i18n', `${lang}.json`), 'utf8')));
+    const wrong = Object.entries(file).filter(([, v]) => typeof v === 'string' && /[\u0600-\u06ff]/.test(v) && !/^[\u0600-\u06ff\u200f]/.test(v));
+    expect(wrong.map(([k]) => k)).toEqual([]);
+  });
+});

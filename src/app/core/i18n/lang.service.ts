@@ -10,8 +10,16 @@ import { paths } from '../models/paths';
 export const AVAILABLE_LANGUAGE_CODES: readonly string[] = [
   'en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa',
 ];
-/** Written right to left; no screen changes its layout for them. */
-export const RTL_LANGUAGES: readonly string[] = ['ar'];
+/**
+ * Written right to left: Arabic and Persian. No screen changes its layout for them; their texts run right
+ * to left within their boxes (global styles, keyed on the page's `data-text-dir`).
+ */
+export const RTL_LANGUAGES: readonly string[] = ['ar', 'fa'];
+
+/** The direction texts of an app language run in. */
+export function textDirection(code: string | null | undefined): 'rtl' | 'ltr' {
+  return code && RTL_LANGUAGES.includes(code) ? 'rtl' : 'ltr';
+}
 
 /** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
 export function documentLanguageTag(code: string): string {
@@ -66,6 +74,8 @@ export class LangService {
   private setDocumentLanguage(code: string | null | undefined): void {
     if (!code || typeof document === 'undefined') return;
     document.documentElement.lang = documentLanguageTag(code);
+    // Not `dir`: that would mirror every screen's layout.
+    document.documentElement.dataset['textDir'] = textDirection(code);
   }
 
   /**
