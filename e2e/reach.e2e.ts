@@ -152,7 +152,7 @@ describe('every route for every reader', () => {
 
   /** The visible texts of the screen (shadow roots included) with the language they are marked in, and the names given to controls. */
   const screenTexts = (page: Page) => page.evaluate(() => {
-    const out: { text: string; lang: string }[] = [];
+    const out: { text: string; lang: string; name?: boolean }[] = [];
     const visit = (root: Document | ShadowRoot | Element) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -163,13 +163,15 @@ describe('every route for every reader', () => {
           const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
           for (const a of ['aria-label', 'placeholder', 'alt', 'title']) {
             const v = el.getAttribute(a)?.trim();
-            if (v) out.push({ text: v, lang });
+            if (v) out.push({ text: v, lang, name: true });
           }
           continue;
         }
         const parent = n.parentElement;
         const text = (n.textContent ?? '').trim();
         if (!text || !parent || !parent.checkVisibility({ visibilityProperty: true }) || ['SCRIPT', 'STYLE'].includes(parent.tagName)) continue;
+        // The legal documents are fixed markup of their own language, brand and service names included.
+        if (parent.closest('legal-slots .document')) continue;
         const host = (parent.getRootNode() as ShadowRoot).host;
         out.push({ text, lang: (parent.closest('[lang]') ?? host?.closest('[lang]'))?.getAttribute('lang') ?? '' });
       }
@@ -178,7 +180,7 @@ describe('every route for every reader', () => {
     return out;
   });
 
-  const BRANDS = new Set(['corlavin', 'halverin', 'tindral', 'tessaly', 'pellwick']);
+  const BRANDS = new Set(['corlavin', 'halverin', 'tindral', 'tessaly', 'pellwick', 'tulvo', 'kestry']);
   // Words that only an English sentence has two of.
   const ENGLISH = new Set(['the', 'and', 'you', 'your', 'to', 'of', 'for', 'is', 'are', 'with', 'this', 'that', 'at', 'be', 'will', 'has', 'have', 'not', 'yet', 'from', 'my', 'our', 'no', 'here', 'been']);
 
@@ -187,15 +189,22 @@ describe('every route for every reader', () => {
    * translated, or an English sentence; texts people wrote (stored in the backend) and texts marked as
    * English (the legal documents standing in for a language) are left out.
    */
-  function notTranslated(texts: { text: string; lang: string }[], code: string, stored: Set<string>): string[] {
+  // Dates are formatted with English names in every language; a text of nothing else is not untranslated.
+  const DATE = /^[\s\d,.:|@/-]*((mon|tues|wednes|thurs|fri|satur|sun)(day)?|mon|tue|wed|thu|fri|sat|sun|jan(uary)?|feb(ruary)?|mar(ch)?|apr(il)?|may|june?|july?|aug(ust)?|sep(tember)?|oct(ober)?|nov(ember)?|dec(ember)?|am|pm|st|nd|rd|th|[\s\d,.:|@/-])*$/i;
+
+  function notTranslated(texts: { text: string; lang: string; name?: boolean }[], code: string, stored: Set<string>): string[] {
     const en = appTexts('en');
     const tr = appTexts(code);
     const translated = new Map<string, string>();
     for (const [k, v] of Object.entries(en)) if (tr[k] && tr[k] !== v && /[A-Za-z]{3}/.test(v)) translated.set(v.trim(), k);
+    const translatedLower = new Set([...translated.keys()].map((v) => v.toLowerCase()));
     const bad = new Set<string>();
     const latinScript = ['de'].includes(code);
-    for (const { text, lang } of texts) {
-      if (lang.startsWith('en') || stored.has(text.replace(/(…|\.\.\.)$/, ''))) continue;
+    const long = [...stored].filter((x) => x.length > 20);
+    for (const { text, lang, name } of texts) {
+      if (lang.startsWith('en') || stored.has(text.replace(/(…|\.\.\.)$/, '')) || DATE.test(text)) continue;
+      // A piece of a stored text that carries markup (an event's welcome line).
+      if (text.length >= 6 && long.some((x) => x.includes(text))) continue;
       // What people wrote is taken out; what is left is the app's.
       let own = text;
       for (const s of stored) if (s.length >= 3 && own.includes(s)) own = own.split(s).join(' ');
@@ -204,6 +213,8 @@ describe('every route for every reader', () => {
       const words = own.toLowerCase().split(/[^a-z']+/).filter((w) => w.length > 1 && !BRANDS.has(w));
       if (key) bad.add(`key ${key}`);
       else if (translated.has(text)) bad.add(`English "${text}" (${translated.get(text)})`);
+      else if (!latinScript && name && (words.some((w) => w.length > 2) && /^[\x00-\x7f]+$/.test(own))) bad.add(`English name "${text}"`);
+      else if (latinScript && name && translatedLower.has(text.toLowerCase())) bad.add(`English name "${text}"`);
       else if (/^[\x00-\x7f]+$/.test(own) && (latinScript ? words.filter((w) => ENGLISH.has(w)).length >= 2 : words.length >= 2)) bad.add(`English "${text}"`);
     }
     return [...bad];
@@ -250,15 +261,20 @@ describe('every route for every reader', () => {
     expect(blocking).toEqual([]);
   }, 600_000);
 
-  it.each(['de', 'zh', 'ar', 'fa', 'am'])('in %s no route shows a translation key or English', async (code) => {
+  // Right-to-left languages pass axe on every route too.
+  const RTL = ['ar', 'fa'];
+
+  it.each(['de', 'zh', 'ar', 'fa', 'am'])('in %s no route shows a translation key or English (and in ar and fa every route passes axe)', async (code) => {
     const stored = storedTexts();
     const bad: Record<string, string[]> = {};
+    const blocking: string[] = [];
     // A visitor's app speaks the device's language.
     const visitor = await person(null, code);
     for (const r of routes.filter((x) => x.table === 'public')) {
       await open(visitor.page, fill(r.path));
       const b = notTranslated(await screenTexts(visitor.page), code, stored);
       if (b.length) bad[r.path] = b;
+      if (RTL.includes(code)) blocking.push(...(await audit(visitor.page, `${code} public ${r.path}`)));
     }
     await visitor.ctx.close();
     h.backend.core.triggers.commit([{ type: 'set', path: `users/${ids.member}`, data: { language_code: code }, merge: true }]);
@@ -270,11 +286,13 @@ describe('every route for every reader', () => {
       await open(member.page, fill(r.path));
       const b = notTranslated(await screenTexts(member.page), code, stored);
       if (b.length) bad[r.path] = b;
+      if (RTL.includes(code)) blocking.push(...(await audit(member.page, `${code} member ${r.path}`)));
     }
     await member.ctx.close();
     h.backend.core.triggers.commit([{ type: 'set', path: `users/${ids.member}`, data: { language_code: 'en' }, merge: true }]);
     untranslated[code] = bad;
     expect(bad).toEqual({});
+    expect(blocking).toEqual([]);
   }, 600_000);
 
   /**
