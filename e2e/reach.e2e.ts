@@ -52,8 +52,8 @@ describe('every route for every reader', () => {
   const routes = routeTables();
   const ids: Record<string, string> = {};
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
-  const docs = (parent: string, field?: string, value?: unknown) =>
-    h.backend.core.store.query({ parent, where: field ? [{ field, op: '==', value }] : [], orderBy: [] });
+  const docs = (parent: string, field?: string, value?: string) =>
+    h.backend.core.store.query({ parent, where: field ? [{ field, op: '==', value: value ?? null }] : [], orderBy: [] });
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
