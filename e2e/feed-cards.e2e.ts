@@ -31,9 +31,16 @@ describe('feed cards that act', () => {
 
   const docs = (parent: string) => h.backend.core.store.query({ parent, where: [], orderBy: [] });
 
+  /** Every address each member's page asked for, from before sign-in on. */
+  const requested = new Map<Page, string[]>();
+  const handsFetches = (page: Page) => requested.get(page)!.filter((u) => u.endsWith('/prayer_hands.json')).length;
+
   async function member(email: string): Promise<Page> {
     const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: PHONE });
     const { page } = await h.newPage(ctx);
+    const urls: string[] = [];
+    requested.set(page, urls);
+    page.on('request', (r) => urls.push(r.url()));
     await signInOn(h, page, email);
     return page;
   }
@@ -148,6 +155,8 @@ describe('feed cards that act', () => {
     expect((await card.locator('.num').textContent())!.trim()).toBe('0');
     expect(h.backend.core.store.get(`prayer_requests/reqCard1/prayed/${b}`)).toBeNull();
     expect(h.backend.core.store.get(`users/${b}`)!.data['recently_prayed_for']).toBeUndefined();
+    // A refused prayer plays nothing, so the animation file is not even fetched.
+    expect(handsFetches(B)).toBe(0);
     await card.screenshot({ path: join(SHOTS, '05-prayer-refused.png') });
 
     h.backend.core.triggers.commit([{ type: 'set', path: `groups/${gid}/members/${b}`, data: membership }]);
@@ -158,6 +167,7 @@ describe('feed cards that act', () => {
     await h.backend.core.triggers.idle();
     await expect.poll(() => h.backend.core.store.get('prayer_requests/reqCard1')?.data['num_prayed'], { timeout: 15_000 }).toBe(1);
     expect((await card.locator('.num').textContent())!.trim()).toBe('1');
+    await expect.poll(() => handsFetches(B), { timeout: 10_000 }).toBe(1);
     await card.screenshot({ path: join(SHOTS, '06-prayer-request-prayed.png') });
   });
 
