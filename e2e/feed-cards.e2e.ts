@@ -80,12 +80,19 @@ describe('feed cards that act', () => {
     await B.locator('card-share-gospel').waitFor({ timeout: 20_000 });
     await B.locator('card-share-gospel').evaluate((el) => el.setAttribute('data-seen', 'before-dare'));
     expect(await B.locator('card-dared').count()).toBe(0);
+    // B has scrolled down to the share card, past the dare's place.
+    const scrollTop = () => B.locator('app-feed ion-content').evaluate(async (c) =>
+      (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    await B.locator('card-share-gospel').scrollIntoViewIfNeeded();
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(100);
 
     await goInApp(A, `/group/${GID}/dare/${b}`);
     await A.locator('app-dare button.choice').first().click();
     const card = B.locator('card-dared');
     await card.locator('h2 span').filter({ hasText: 'Ana Lima' }).waitFor({ timeout: 30_000 });
     expect(await B.locator('card-share-gospel[data-seen="before-dare"]').count()).toBe(1);
+    expect(await scrollTop()).toBeGreaterThanOrEqual(scrolled);
     const note = () => docs(`users/${b}/user_notifications`).find((d) => d.data['type'] === 'dare')!;
     expect(note().data).toMatchObject({ dare_type: 'pray_tindral', responded: false });
     await axe(B, 'dare card', 'card-dared');
