@@ -83,7 +83,17 @@ describe('feed cards that act', () => {
     // B has scrolled down to the share card, past the dare's place.
     const scrollTop = () => B.locator('app-feed ion-content').evaluate(async (c) =>
       (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
-    await B.locator('card-share-gospel').scrollIntoViewIfNeeded();
+    // Once the placeholders have gone and the page has stopped growing.
+    await expect.poll(() => B.locator('app-feed ion-skeleton-text').count(), { timeout: 10_000 }).toBe(0);
+    const height = () => B.locator('app-feed ion-content').evaluate(async (c) =>
+      (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight);
+    let last = -1;
+    await expect.poll(async () => {
+      const [was, now] = [last, await height()];
+      last = now;
+      return now === was;
+    }, { timeout: 10_000, interval: 500 }).toBe(true);
+    await B.locator('card-share-gospel').evaluate((el) => el.scrollIntoView({ block: 'start' }));
     const scrolled = await scrollTop();
     expect(scrolled).toBeGreaterThan(100);
 
