@@ -215,7 +215,7 @@ describe('a group\'s events', () => {
 
   it('(d) a moderator sees neither Edit nor the create button', async () => {
     const mod = await open('lead@example.com', 'America/Denver');
-    expect(doc(`users/${mod.uid}`)?.['groups']?.[eventDoc().data['group_id']]?.['role']).toBe('mod');
+    expect(doc(`users/${mod.uid}`)?.['groups']?.[String(eventDoc().data['group_id'])]?.['role']).toBe('mod');
     const modList = await openEvents(mod);
     await modList.locator('.selector .archived').click();
     await card(modList).waitFor({ timeout: 15000 });
