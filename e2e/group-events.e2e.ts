@@ -170,6 +170,16 @@ describe('a group\'s events', () => {
     await page.locator('.previous-tab').click();
     await expect.poll(() => page.locator('.tab-title').innerText()).toBe('gospel');
     expect(await page.locator('tab-gospel .in-person h3').innerText()).toBe(t('app.share_in_person'));
+
+    // The map tab is the live page's own; the back arrow stays, and shows the map again.
+    await page.locator('.slot.map').click();
+    await expect.poll(() => page.locator('.tab-title').innerText()).toBe('map');
+    await page.locator('tab-map').waitFor();
+    await check(member.page, 'event-map', 'app-group-event:not(.ion-page-hidden)');
+    await page.locator('.previous-tab').click();
+    await expect.poll(() => page.locator('.tab-title').innerText()).toBe('map');
+    await page.locator('.slot.gospel').click();
+    await page.locator('tab-gospel').waitFor();
   }, 120_000);
 
   it('(d) the gospel buttons open the video page with its back button and the presentation', async () => {

@@ -136,6 +136,8 @@ describe('GroupEventPage', () => {
     expect(text('.tab-title')).toBe('gospel');
     await click('.slot.map');
     expect(text('.tab-title')).toBe('map');
+    expect(el.querySelector('tab-map')).not.toBeNull();
+    expect(el.querySelector('tab-gospel')).toBeNull();
     // The flag stays raised on this page once the bell raised it.
     await click('.previous-tab');
     expect(page.tab()).toBe('map');

@@ -23,6 +23,7 @@ import { whileShown } from '../../core/ui/while-shown';
 import { TimeZonePipe } from '../../shared/pipes/time-zone.pipe';
 import { EventsService } from '../events.service';
 import { ParallaxHeaderDirective } from '../parallax-header/parallax-header.directive';
+import { EventTabMapComponent } from '../tab-map/tab-map.component';
 import { groupFrameStyles, heroOverlay, nextTabState, type GroupEventBarTab, type GroupEventTab, type TabAction } from './group-event-frame';
 import { GroupEventNotificationsComponent } from './notifications/group-event-notifications.component';
 import { GroupEventTabGospelComponent } from './tab-gospel/group-event-tab-gospel.component';
@@ -36,7 +37,7 @@ const SCROLL_TOP_MS = 400;
   selector: 'app-group-event',
   imports: [
     NgTemplateOutlet, TranslatePipe, TimeZonePipe, ParallaxHeaderDirective,
-    GroupEventTabHomeComponent, GroupEventTabGospelComponent, GroupEventNotificationsComponent,
+    GroupEventTabHomeComponent, GroupEventTabGospelComponent, GroupEventNotificationsComponent, EventTabMapComponent,
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonMenuButton, IonIcon, IonTitle, IonContent, IonFooter, IonRippleEffect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
