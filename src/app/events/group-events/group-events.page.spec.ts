@@ -3,7 +3,9 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { throwError } from 'rxjs';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
+import { EventsService } from '../events.service';
 import { GroupEventsPage } from './group-events.page';
 
 let backend: MemoryBackend;
@@ -97,5 +99,17 @@ describe('GroupEventsPage', () => {
     const none = (await openPage('member')).el;
     expect(none.querySelector('.empty')).toBeNull();
     expect(none.querySelector('group-event-card')).toBeNull();
+  });
+
+  it('a list that cannot be read shows as empty and leaves the other selection working', async () => {
+    await seedEvents();
+    vi.spyOn(TestBed.inject(EventsService), 'getArchivedGroupEvents').mockReturnValueOnce(throwError(() => new Error('permission-denied')));
+    const { el, page, names, redraw } = await openPage('member');
+    page.onSelect('archived');
+    await redraw();
+    expect(el.querySelector('.empty')).not.toBeNull();
+    page.onSelect('current');
+    await redraw();
+    expect(names()).toHaveLength(8);
   });
 });

@@ -33,7 +33,7 @@ export const GROUP_EVENTS_LIMIT = 8;
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <main class="wrap">
+      <div class="wrap">
         <div class="selector" role="group">
           <button type="button" class="current" [class.on]="selection() === 'current'" [attr.aria-pressed]="selection() === 'current'" (click)="onSelect('current')">{{ 'app.current' | translate }}</button>
           <button type="button" class="archived" [class.on]="selection() === 'archived'" [attr.aria-pressed]="selection() === 'archived'" (click)="onSelect('archived')">{{ 'app.archived' | translate }}</button>
@@ -50,7 +50,7 @@ export const GROUP_EVENTS_LIMIT = 8;
         @if (isGroupAdmin()) {
           <button type="button" class="create" (click)="goToEventsCreate()">{{ 'app.create_event' | translate }}</button>
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
@@ -90,11 +90,14 @@ export class GroupEventsPage implements OnInit {
       this.events$ = this.eventsType$.pipe(
         switchMap((type) => (type === 'archived'
           ? this.eventsService.getArchivedGroupEvents(gid, GROUP_EVENTS_LIMIT)
-          : this.eventsService.getGroupEvents(gid, GROUP_EVENTS_LIMIT))),
-        catchError((e) => {
-          console.log('The group events could not be read: ', e);
-          return of([] as EventRecord[]);
-        }),
+          : this.eventsService.getGroupEvents(gid, GROUP_EVENTS_LIMIT)
+        ).pipe(
+          // A failed read empties this list only; the other selection still works.
+          catchError((e) => {
+            console.log('The group events could not be read: ', e);
+            return of([] as EventRecord[]);
+          }),
+        )),
       );
     }
     this.shown.start(() => this.open());
