@@ -142,6 +142,16 @@ describe('a group\'s events', () => {
     expect(doc(`halverin_live_events/${eid}/attending/${member.uid}`)).toMatchObject({ user_id: member.uid, is_leader: false });
     await check(member.page, 'list-member-joined', 'app-group-events:not(.ion-page-hidden)');
 
+    // Leaving asks first; closing the question keeps the member in.
+    await memberCard.locator('button.joined').click();
+    const confirm = member.page.locator('ion-modal app-confirm-modal');
+    await confirm.getByText(t('app.are_you_sure_you_want_to_leave_this_event')).waitFor();
+    await check(member.page, 'leave-question', 'ion-modal');
+    await confirm.locator('ion-button.cancel').click();
+    await confirm.waitFor({ state: 'detached' });
+    expect(doc(`users/${member.uid}`)?.['halverin_live_events']).toContain(eid);
+    await memberCard.locator('button.view').waitFor();
+
     // Live on the admin's open page, without a reload.
     await expect.poll(() => avatars.count(), { timeout: 15000 }).toBe(2);
     await check(admin.page, 'event-home-two-participants', 'app-group-event:not(.ion-page-hidden)');

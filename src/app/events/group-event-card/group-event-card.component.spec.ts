@@ -127,6 +127,7 @@ describe('GroupEventCard', () => {
     expect(leave).not.toHaveBeenCalled();
     expect(modals.create).toHaveBeenCalledWith({
       component: ConfirmModal, componentProps: { message: 'app.are_you_sure_you_want_to_leave_this_event', style: 'events' }, cssClass: 'auto-height max-width drop-shadow',
+      htmlAttributes: { 'aria-label': 'app.are_you_sure_you_want_to_leave_this_event' },
     });
     dismissWith = true;
     await c.confirmLeaveEvent();
