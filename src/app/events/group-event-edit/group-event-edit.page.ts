@@ -33,8 +33,8 @@ export const DELETED = 'Successfully Deleted Event';
   imports: [TranslatePipe, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, TopBarComponent, GroupEventFormComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <top-bar />
     <ion-header>
+      <top-bar />
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back" (click)="back()" [attr.aria-label]="'app.back' | translate">

@@ -34,8 +34,8 @@ export const NOT_GROUP_ADMIN = 'app.error_only_group_admins_can_change_events';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <top-bar />
     <ion-header>
+      <top-bar />
       <ion-toolbar>
         <ion-buttons slot="start"><ion-back-button defaultHref="/groups" [text]="''" /></ion-buttons>
         <ion-title>{{ 'app.create_group_event' | translate }}</ion-title>
