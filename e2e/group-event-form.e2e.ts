@@ -73,11 +73,12 @@ describe('group events: publish, edit across zones, delete', () => {
   }
 
   /** Picks a date and time in a picker as a person does: months forward, the day, then the time wheels. */
-  async function pick(form: Locator, which: 'start' | 'end', at: { months: number; day?: { y: number; m: number; d: number }; hour: string; minute: string; half: 'AM' | 'PM' }) {
+  async function pick(form: Locator, which: 'start' | 'end', at: { months: number; day?: { y: number; m: number; d: number }; hour: string; minute: string; half: 'AM' | 'PM'; axe?: string }) {
     const page = form.page();
     await form.locator(`.when.${which} ion-button`).click();
     const picker = page.locator(`ion-datetime.${which}-picker`);
     await picker.waitFor();
+    if (at.axe) await check(page, at.axe, 'ion-popover');
     const shownMonth = () => picker.locator('.calendar-month-year-toggle').innerText();
     for (let i = 0; i < at.months; i++) {
       const before = await shownMonth();
@@ -142,7 +143,7 @@ describe('group events: publish, edit across zones, delete', () => {
     await form.locator('ion-input.name input').fill('Summer Kickoff');
     await form.locator('ion-input.description input').fill('Games and a talk');
     await form.locator('ion-input.venue input').fill('Northside Church');
-    await pick(form, 'start', { months: monthsUntilJuly(year), day: { y: year, m: 7, d: 1 }, hour: '9', minute: '00', half: 'AM' });
+    await pick(form, 'start', { months: monthsUntilJuly(year), day: { y: year, m: 7, d: 1 }, hour: '9', minute: '00', half: 'AM', axe: 'start-picker' });
     await expect.poll(() => form.locator('.when.start .date-button').innerText()).toBe(`Jul 01, ${year} @ 9:00 AM`);
     await pick(form, 'end', { months: 0, hour: '12', minute: '00', half: 'PM' });
     await expect.poll(() => form.locator('.when.end .date-button').innerText()).toBe(`Jul 01, ${year} @ 12:00 PM`);
