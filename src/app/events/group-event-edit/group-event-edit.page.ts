@@ -37,7 +37,7 @@ export const DELETED = 'Successfully Deleted Event';
       <top-bar />
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" (click)="back()" [attr.aria-label]="'app.back' | translate">
+          <ion-button class="back" (click)="back()" [attr.aria-label]="'shared.back' | translate">
             <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" />
           </ion-button>
         </ion-buttons>
