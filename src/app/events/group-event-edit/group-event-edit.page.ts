@@ -156,7 +156,7 @@ export class GroupEventEditPage implements OnInit {
         is_online_only: form.is_online_only(),
         is_access_code_enabled: form.is_access_code_enabled(),
         is_group_members_only: form.is_group_members_only(),
-        access_code: form.is_access_code_enabled() ? form.access_code() : null,
+        access_code: form.access_code(),
         gospel: form.gospel() as EventRecord['gospel'],
         // After a failed upload the stored pictures stay as they are.
         ...(images.failed ? {} : { styles: form.stylesToWrite() as EventRecord['styles'] }),
@@ -178,7 +178,11 @@ export class GroupEventEditPage implements OnInit {
     await modal.present();
     const { data } = await modal.onDidDismiss();
     await this.opened;
-    if (data !== true || !this.eventId || !this.isGroupAdmin()) return;
+    if (data !== true || !this.eventId) return;
+    if (!this.isGroupAdmin()) {
+      this.form.errorMessage.set(this.translate.instant('app.error_only_group_admins_can_change_events'));
+      return;
+    }
     this.form.waiting.set(true);
     try {
       await this.events.deleteEvent(this.eventId);

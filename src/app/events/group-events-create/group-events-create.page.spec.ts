@@ -185,4 +185,30 @@ describe('GroupEventsCreatePage', () => {
     expect(submit().disabled).toBe(false);
     expect(await stored()).toEqual([]);
   });
+
+  it('draws the controls the toggles and the picture call for', async () => {
+    await setUp({ g1: 'admin' }, 'g1');
+    const f = await open();
+    const form = f.componentInstance.form;
+    const el = f.nativeElement as HTMLElement;
+    const shown = () => {
+      f.detectChanges();
+      const box = el.querySelector('.picture-box')!;
+      return {
+        venue: !!el.querySelector('ion-input.venue'), requiresCode: !!el.querySelector('ion-toggle.requires-code'), codeRow: !!el.querySelector('.code-row'),
+        box: [box.classList.contains('selected'), box.classList.contains('empty'), !!box.querySelector('img'), !!box.querySelector('.add-icon')],
+        theme: el.querySelector('.theme-box.selected')?.getAttribute('data-theme') ?? null,
+      };
+    };
+    expect(shown()).toEqual({ venue: true, requiresCode: true, codeRow: false, box: [false, true, false, true], theme: 'theme_1' });
+    form.is_online_only.set(true);
+    form.setMembersOnly(false);
+    await settle();
+    expect(shown()).toMatchObject({ venue: false, requiresCode: false, codeRow: true });
+    form.addPicture('hero_image_mobile', PIC);
+    expect(shown()).toMatchObject({ box: [true, false, true, false], theme: null });
+    form.selectTheme(themes[4]!);
+    expect(shown()).toMatchObject({ box: [false, false, false, true], theme: 'theme_5' });
+    expect(el.querySelector('.picture-box .add-icon')!.classList.contains('white')).toBe(true);
+  });
 });

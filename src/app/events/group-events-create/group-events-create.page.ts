@@ -149,7 +149,6 @@ export class GroupEventsCreatePage implements OnInit {
       return;
     }
     const times = form.convertEventToUTC();
-    const code = form.is_access_code_enabled() ? form.access_code() : null;
     const record: Partial<EventRecord> = {
       name: form.text('name')!,
       group_name: group.name,
@@ -163,7 +162,7 @@ export class GroupEventsCreatePage implements OnInit {
       is_group_members_only: form.is_group_members_only(),
       is_private: true,
       is_access_code_enabled: form.is_access_code_enabled(),
-      access_code: code,
+      access_code: form.access_code(),
       // A chosen picture is written only once it is uploaded: its data would be refused and can pass the size of a record.
       styles: form.stylesWithTheme(form.storedStyles) as EventRecord['styles'],
       gospel: form.gospel() as EventRecord['gospel'],
