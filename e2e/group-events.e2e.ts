@@ -117,6 +117,11 @@ describe('a group\'s events', () => {
     // The same instant in each device's zone.
     expect(await adminCard.locator('.start').innerText()).toBe(startText('Asia/Tokyo'));
     await check(admin.page, 'list-admin', 'app-group-events:not(.ion-page-hidden)');
+    await adminCard.locator('.edit').click();
+    await admin.page.waitForURL(`**/group/*/event/${eid}/edit`);
+    await shown(admin.page, 'app-group-event-edit').locator('ion-button.submit').waitFor();
+    await admin.page.goBack();
+    await admin.page.waitForURL('**/group/*/events');
     await adminCard.locator('button.join').click();
     await adminCard.locator('button.view').waitFor({ timeout: 15000 });
     await adminCard.locator('button.view').click();
@@ -233,7 +238,7 @@ describe('a group\'s events', () => {
     await member.page.waitForURL(`**/group/event/${eid}`);
   }, 120_000);
 
-  it('(d) a moderator sees neither Edit nor the create button', async () => {
+  it('(d) a moderator sees neither Edit nor the create button, and the edit route writes nothing', async () => {
     const mod = await open('lead@example.com', 'America/Denver');
     expect(doc(`users/${mod.uid}`)?.['groups']?.[String(eventDoc().data['group_id'])]?.['role']).toBe('mod');
     const modList = await openEvents(mod);
@@ -242,6 +247,15 @@ describe('a group\'s events', () => {
     expect(await modList.locator('.create').count()).toBe(0);
     expect(await card(modList).locator('.edit').count()).toBe(0);
     await check(mod.page, 'list-moderator', 'app-group-events:not(.ion-page-hidden)');
+
+    // The edit route, opened by its address, writes nothing for a moderator.
+    const before = JSON.stringify(doc(`halverin_live_events/${eid}`));
+    await mod.page.goto(`${h.backend.url}/group/${String(eventDoc().data['group_id'])}/event/${eid}/edit`);
+    const edit = shown(mod.page, 'app-group-event-edit');
+    await edit.locator('ion-button.submit').click();
+    await expect.poll(() => edit.locator('.error-message').innerText(), { timeout: 15000 }).toBe(t('app.error_only_group_admins_can_change_events'));
+    await h.backend.core.triggers.idle();
+    expect(JSON.stringify(doc(`halverin_live_events/${eid}`))).toBe(before);
     expect([...admin.errors, ...member.errors, ...mod.errors].filter((e) => !e.includes('favicon'))).toEqual([]);
   }, 120_000);
 });
