@@ -169,6 +169,9 @@ describe('the live event tabs', () => {
     expect(await ae.locator('tab-map .faith .value').innerText()).toBe('57');
     expect(await ae.locator('tab-map .kind.all').getAttribute('aria-pressed')).toBe('true');
     await check(attendee.page, 'map-all', 'app-event tab-map');
+    await ae.locator('tab-map .engagements').scrollIntoViewIfNeeded();
+    expect(await ae.locator('tab-map .engagements .value').innerText()).toBe('3,805');
+    await check(attendee.page, 'map-all-boxes', 'app-event tab-map');
 
     // An act somewhere new, appended as the backend appends it.
     await h.backend.core.triggers.commit([{
@@ -265,7 +268,8 @@ describe('the live event tabs', () => {
 
   it('(e) the gospel cards open the video page and the presentation with a back button', async () => {
     const page = attendee.page;
-    const event = page.locator('app-event');
+    // The page the UI kit shows; a page left behind in its stack stays in the document, hidden.
+    const event = page.locator('app-event:not(.ion-page-hidden)');
     await event.locator('.slot.gospel').click();
     const tab = event.locator('tab-gospel');
     await tab.locator('.card.video').waitFor({ timeout: 15000 });
@@ -277,17 +281,19 @@ describe('the live event tabs', () => {
     await page.locator('ion-back-button').filter({ visible: true }).first().waitFor({ timeout: 15000 });
     await page.goBack();
     await page.waitForURL(`**/event/${LIVE}`);
+    await expect.poll(() => event.count(), { timeout: 15000 }).toBe(1);
 
     await event.locator('.slot.gospel').click();
     await tab.locator('.card.in-person .share-btn').click();
     await page.waitForURL(/\/share$/);
     await page.goBack();
     await page.waitForURL(`**/event/${LIVE}`);
+    await expect.poll(() => event.count(), { timeout: 15000 }).toBe(1);
     expect(attendee.errors).toEqual([]);
   }, 90_000);
 
   it('(f) the social tab shows the maker\'s four profiles', async () => {
-    const event = attendee.page.locator('app-event');
+    const event = attendee.page.locator('app-event:not(.ion-page-hidden)');
     await event.locator('.slot.social').click();
     const buttons = event.locator('tab-social .network');
     await expect.poll(() => buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Twitter', 'Instagram', 'Facebook', 'YouTube']);
