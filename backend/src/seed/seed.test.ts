@@ -322,9 +322,18 @@ describe('demo seed', () => {
     expect(gev).toHaveLength(1);
     expect(gev[0]!.data).toMatchObject({ event_id: gev[0]!.id, category: 'group', is_group_event: true, archived: false });
     expect(gev[0]!.data['access_code_leader']).toBeUndefined();
+    // The form's rule: members-only off requires a code; members-only on without one stores none.
+    const { is_group_members_only: membersOnly, is_access_code_enabled: coded, access_code: code } = gev[0]!.data;
+    expect(membersOnly === true || (coded === true && typeof code === 'string')).toBe(true);
+    expect(coded === true ? /^[A-NP-Z1-9]{5}$/.test(String(code)) : code === null).toBe(true);
 
     const inbox = store.query({ parent: `users/${member}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
-    expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel']);
+    expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel', 'share_pellwick']);
+    expect(inbox.filter((n) => n['type'] === 'dare').every((n) => n['responded'] === false)).toBe(true);
+    // The leader's one answered dare was accepted and done, on the notification and on the sender's dare alike.
+    const answered = store.query({ parent: `users/${leader}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
+    expect(answered).toEqual([expect.objectContaining({ type: 'dare', responded: true, dare_accepted: true, dare_ignored: false, dare_completed: true })]);
+    expect(doc(`users/${member}/dares/${answered[0]!['dare_id']}`)).toMatchObject({ dare_accepted: true, dare_completed: true });
     expect(inbox.filter((n) => n['type'] === 'dare_accepted')).toHaveLength(1);
     expect(doc(`users/${member}`)!['unread_notifications']).toBe(inbox.length);
     for (const n of inbox) expect(n['id']).toBeTypeOf('string');

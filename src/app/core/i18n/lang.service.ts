@@ -5,29 +5,13 @@ import { AnalyticsEvent } from '../analytics/analytics';
 import { pathSegment } from '../backend/values';
 import { FireService } from '../fire.service';
 import { paths } from '../models/paths';
+import { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage, textDirection } from './languages';
 
-/** The app languages, in the order the lists start from. "cz" is Czech. */
-export const AVAILABLE_LANGUAGE_CODES: readonly string[] = [
-  'en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa',
-];
-/**
- * Written right to left: Arabic and Persian. No screen changes its layout for them; their texts run right
- * to left within their boxes (global styles, keyed on the page's `data-text-dir`).
- */
-export const RTL_LANGUAGES: readonly string[] = ['ar', 'fa'];
-
-/** The direction texts of an app language run in. */
-export function textDirection(code: string | null | undefined): 'rtl' | 'ltr' {
-  return code && RTL_LANGUAGES.includes(code) ? 'rtl' : 'ltr';
-}
+export { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage, textDirection } from './languages';
 
 /** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
 export function documentLanguageTag(code: string): string {
   return code === 'cz' ? 'cs' : code;
-}
-
-export function isAppLanguage(code: unknown): code is string {
-  return typeof code === 'string' && AVAILABLE_LANGUAGE_CODES.includes(code);
 }
 
 export interface LanguageEntry {

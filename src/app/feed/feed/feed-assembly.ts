@@ -49,6 +49,7 @@ export interface FeedSlotEntry {
 export type FeedSlotTable = Map<string, FeedSlotEntry>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const hasData = (item: FeedItem) => item.data !== undefined && item.data !== null;
 const slotId = (item: FeedItem): string | null => (typeof item.id === 'string' && item.id !== '' ? item.id : null);
 
 /**
@@ -145,8 +146,6 @@ export function bindSlot(list: readonly FeedItem[], id: string, results: readonl
 
 export type FeedCard =
   | 'post' | 'prayer_request' | 'dare' | 'video' | 'share_gospel' | 'add_friend' | 'event' | 'pray_idea' | 'care_idea' | 'map';
-
-const hasData = (item: FeedItem) => item.data !== undefined && item.data !== null;
 
 /** The cards an item shows, in order: every condition that holds gives its card. */
 export function cardsFor(item: FeedItem, prayerRequestOffered: boolean): FeedCard[] {

@@ -118,6 +118,32 @@ describe('FeedPage', () => {
     expect([posts!.observed, dares!.observed, events!.observed]).toEqual([true, false, false]);
   });
 
+  it('leaves the dare cards as bound while the feed is open; a dare sent meanwhile shows at the next assembly', async () => {
+    const f = await open({});
+    const config = { feed: [{ id: 'dare_received', type: 'dare' }, { id: 'dare_received', type: 'dare' }] };
+    const dare = (id: string, from: string) => ({ id, type: 'dare', dare_type: 'pray_tindral', from_user_name: from, responded: false });
+    const names = () => [...el(f).querySelectorAll('card-dared')].map((c) => (c.textContent?.includes('Ana') ? 'Ana' : c.textContent?.includes('Zoe') ? 'Zoe' : '?'));
+    reads.config$.next(config);
+    await vi.waitFor(() => expect(reads.queries).toHaveLength(1));
+    reads.queries[0]!.results.next([dare('d1', 'Ana')]);
+    f.detectChanges();
+    expect(names()).toEqual(['Ana']);
+    const card = el(f).querySelector('card-dared');
+
+    // A newer dare, and the first one answered: the open feed changes neither card.
+    reads.queries[0]!.results.next([dare('d2', 'Zoe'), dare('d1', 'Ana')]);
+    reads.queries[0]!.results.next([dare('d2', 'Zoe')]);
+    f.detectChanges();
+    expect(names()).toEqual(['Ana']);
+    expect(el(f).querySelector('card-dared')).toBe(card);
+
+    reads.config$.next(config);
+    await vi.waitFor(() => expect(reads.queries).toHaveLength(2));
+    reads.queries[1]!.results.next([dare('d2', 'Zoe')]);
+    f.detectChanges();
+    expect(names()).toEqual(['Zoe']);
+  });
+
   it('shows the built-in list for a missing document, then the placeholders go', async () => {
     const f = await open({ groups: { g1: {} } });
     f.detectChanges();
