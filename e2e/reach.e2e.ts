@@ -272,6 +272,8 @@ describe('every route for every reader', () => {
     const visitor = await person(null, code);
     for (const r of routes.filter((x) => x.table === 'public')) {
       await open(visitor.page, fill(r.path));
+      // The page says its language to screen readers, signed out too.
+      expect(await visitor.page.evaluate(() => document.documentElement.lang), r.path).toBe(code);
       const b = notTranslated(await screenTexts(visitor.page), code, stored);
       if (b.length) bad[r.path] = b;
       if (RTL.includes(code)) blocking.push(...(await audit(visitor.page, `${code} public ${r.path}`)));

@@ -18,3 +18,32 @@ export function textDirection(code: string | null | undefined): 'rtl' | 'ltr' {
 export function isAppLanguage(code: unknown): code is string {
   return typeof code === 'string' && AVAILABLE_LANGUAGE_CODES.includes(code);
 }
+
+/** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
+export function documentLanguageTag(code: string): string {
+  return code === 'cz' ? 'cs' : code;
+}
+
+interface LanguageSource {
+  getCurrentLang(): string | null | undefined;
+  readonly onLangChange: { subscribe(next: (e: { lang: string }) => void): unknown };
+}
+const followed = new WeakSet<object>();
+
+/**
+ * Keeps the page's `lang` and text direction on the app language for the app's whole run, signed in or
+ * not (the public pages load no language service), so that screen readers speak it and right-to-left
+ * texts run right to left (global styles). Once per translation service.
+ */
+export function followAppLanguage(translate: LanguageSource): void {
+  if (followed.has(translate)) return;
+  followed.add(translate);
+  const apply = (code: string | null | undefined) => {
+    if (!code || typeof document === 'undefined') return;
+    document.documentElement.lang = documentLanguageTag(code);
+    // Not `dir`: that would mirror every screen's layout.
+    document.documentElement.dataset['textDir'] = textDirection(code);
+  };
+  apply(translate.getCurrentLang());
+  translate.onLangChange.subscribe(({ lang }) => apply(lang));
+}
