@@ -31,11 +31,18 @@ export function lazyRoutes(tables: readonly RouteTable[] = ['publicRoutes', 'tab
       const body = new RegExp(`export const ${table}[^=]*=\\s*\\[([\\s\\S]*?)\\n\\];`).exec(text)?.[1];
       if (!body) continue;
       // One entry per `path:`; its lazy import is the first one before the next `path:`.
+      let matched = 0;
       for (const entry of body.split(/(?=\bpath:\s*')/).slice(1)) {
         const path = /^path:\s*'([^']*)'/.exec(entry)?.[1];
         const module = /load(?:Children|Component):\s*\(\)\s*=>\s*import\('([^']+)'\)/.exec(entry)?.[1];
-        if (path !== undefined && module) found.push({ table, path, module: relative(ROOT, resolve(dirname(file), `${module}.ts`)) });
+        if (path !== undefined && module) {
+          found.push({ table, path, module: relative(ROOT, resolve(dirname(file), `${module}.ts`)) });
+          matched++;
+        }
       }
+      // A lazy entry in a shape this reader misses would escape the budget unseen.
+      const lazy = body.match(/\bload(?:Children|Component)\s*:/g)?.length ?? 0;
+      if (lazy !== matched) throw new Error(`${relative(ROOT, file)} ${table}: ${lazy} lazy entries, ${matched} read; write them as \`path: '…', loadChildren: () => import('…')\``);
     }
   }
   if (!found.length) throw new Error('No lazy routes found in src/app/*/*.routes.ts');
