@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
-/** Past this (gzip) a route's own chunks on first open (beyond the tab shell and guard) fail the build. */
+/** Past this (gzip) a route's own chunks on first open (beyond what the tab shell and guard hold) fail the build. */
 export const LAZY_ROUTE_BUDGET_KB = 120;
 
 export type RouteTable = 'publicRoutes' | 'tabRoutes' | 'signedInRoutes';
@@ -101,7 +101,7 @@ export class Chunks {
 /** The libraries that must load only on the pages that show them. */
 export const HEAVY = ['leaflet', 'leaflet.heat', 'lottie-web', 'video.js', 'swiper'] as const;
 
-/** `gzip`: all a first open fetches; `own`: the route's part of it, beyond the tab shell and the guard. */
+/** `gzip`: all a first open fetches; `own`: the route's part of it, beyond what the tab shell and the guard hold. */
 export interface RouteWeight { route: LazyRoute; chunks: number; gzip: number; own: number; heavy: string[] }
 
 const GUARD = 'src/app/core/auth/auth.guard.ts';
@@ -118,7 +118,9 @@ export function routeWeights(buildDir: string, routes = lazyRoutes()): RouteWeig
   return routes.map((route) => {
     const modules = [route.module, ...(route.table === 'publicRoutes' ? [] : [GUARD]), ...(route.table === 'tabRoutes' ? [SHELL] : [])];
     const fetched = chunks.fetchedFor(modules);
-    const shared = new Set(chunks.fetchedFor(modules.slice(1)));
+    // A signed-in route outside the shell brings the UI kit's parts the shell would have brought: those
+    // are not its own either, so every signed-in route is measured beyond the same guard and shell.
+    const shared = new Set(route.table === 'publicRoutes' ? [] : chunks.fetchedFor([GUARD, SHELL]));
     const heavy = new Set<string>();
     for (const c of fetched) for (const p of chunks.packagesIn(c)) if ((HEAVY as readonly string[]).includes(p)) heavy.add(p);
     const sum = (list: string[]) => list.reduce((s, c) => s + gz(c), 0);
