@@ -323,6 +323,14 @@ describe('demo seed', () => {
     expect(gev[0]!.data).toMatchObject({ event_id: gev[0]!.id, category: 'group', is_group_event: true, archived: false });
     expect(gev[0]!.data['access_code_leader']).toBeUndefined();
 
+    // Parents: subscribers the subscribers page can delete by id, a message marked as mailed, two activity pages.
+    const parents = store.query({ parent: `groups/${gid}/parent_emails`, where: [], orderBy: [] });
+    expect(parents).toHaveLength(3);
+    for (const p of parents) expect(p.data).toEqual({ id: p.id, email: expect.stringMatching(/^[a-z.]+@example\.org$/), group_id: gid, created_at: expect.any(Timestamp) });
+    const messages = store.query({ parent: `groups/${gid}/messages`, where: [], orderBy: [] }).map((s) => s.data);
+    expect(messages).toEqual([expect.objectContaining({ group_id: gid, user_id: leader, sent_count: 3, sent_at: expect.any(Timestamp) })]);
+    expect(store.query({ parent: `groups/${gid}/activity`, where: [], orderBy: [] }).length).toBeGreaterThan(15);
+
     const inbox = store.query({ parent: `users/${member}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
     expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel']);
     expect(inbox.filter((n) => n['type'] === 'dare_accepted')).toHaveLength(1);
