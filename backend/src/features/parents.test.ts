@@ -34,7 +34,7 @@ const subscribe = (gid: string, email: string, extra: Record<string, unknown> = 
   b.clientCommit('', [{ type: 'create', path: `groups/${gid}/parent_emails/${id}`, data: { email, group_id: gid, created_at: ST, ...extra } }]);
 
 const parentEmails = (gid: string) =>
-  b.backend.core.store.query({ parent: `groups/${gid}/parent_emails`, where: [], orderBy: [] }).map((s) => ({ id: s.id, ...s.data }));
+  b.backend.core.store.query({ parent: `groups/${gid}/parent_emails`, where: [], orderBy: [] }).map((s) => ({ ...s.data, id: s.id }) as Record<string, unknown> & { id: string });
 
 describe('parent e-mails', () => {
   it('a visitor\'s subscription carries its id from the commit on, and keeps the address as typed', async () => {
