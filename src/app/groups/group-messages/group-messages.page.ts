@@ -43,7 +43,7 @@ export const MESSAGES_PAGE_SIZE = 15;
       <ul class="messages">
         @for (m of messages(); track m.id) {
           <li class="message" [attr.data-id]="m.id">
-            <span class="date">{{ m.data.created_at | dateFormat: 'MMM do' }}</span>
+            <span class="date">{{ $any(m.data.created_at) | dateFormat: 'MMM do' }}</span>
             <h2 class="title">{{ m.data.title }}</h2>
             <!-- Angular's sanitizer keeps only safe markup: the body is the sender's text. -->
             <div class="body" [innerHTML]="m.data.message"></div>
