@@ -149,8 +149,9 @@ describe('parents: subscribe, subscribers, CSV, messages, activity', () => {
     expect(await rows.locator('.email').allTextContents()).toEqual(['new.one@example.org', 'visitor.parent@example.org', 'new.two@example.org']);
     expect(await rows.locator('.result').allTextContents()).toEqual([t('app.successfully_subscribed'), t('app.email_already_subscribed'), t('app.successfully_subscribed')]);
     expect(await modal.locator('li.invalid-row').allTextContents()).toEqual(['']);
+    await admin.page.locator('ion-modal.show-modal').waitFor();
     await check(admin.page, 'confirm-emails', 'ion-modal app-confirm-emails');
-    await modal.locator('ion-button.ok').click();
+    await modal.locator('ion-button.confirm').click();
     await modal.waitFor({ state: 'detached' });
     await h.backend.core.triggers.idle();
     expect(parentEmails(gid).sort()).toEqual([

@@ -154,8 +154,8 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
   });
   // Older entries without a place, so the activity page has a second page; the map and the latest three are as above.
   const older: [DemoPerson, string][] = [
-    [member, 'prayed_for'], [leader, 'shared_gospel'], [admin, 'pellwick_view'], [member, 'prayed_with'],
-    [leader, 'shared_gospel_audio'], [member, 'pellwick_view'], [admin, 'prayed_for'], [leader, 'shared_gospel'],
+    [member, 'prayed_for'], [leader, 'shared_gospel'], [admin, 'yes_to_jesus'], [member, 'prayed_with'],
+    [leader, 'shared_gospel_audio'], [member, 'shared_gospel'], [admin, 'prayed_for'], [leader, 'shared_gospel'],
   ];
   older.forEach(([p, type], i) => {
     const at = shift(now, -(3 + i) * DAY);

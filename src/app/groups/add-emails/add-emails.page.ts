@@ -148,6 +148,7 @@ export class AddEmailsPage implements OnInit {
         validEmails: this.validEmails,
         invalidEmails: this.invalidEmails,
       },
+      cssClass: 'fill-screen',
     });
     await modal.present();
   }

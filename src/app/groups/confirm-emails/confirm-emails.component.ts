@@ -23,6 +23,7 @@ export interface EmailRow {
   selector: 'app-confirm-emails',
   imports: [TranslatePipe, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page' },
   template: `
     <div class="confirm-emails">
       <button type="button" class="close-x" (click)="dismiss()" [attr.aria-label]="'app.close' | translate">
@@ -47,19 +48,18 @@ export interface EmailRow {
           }
         </ul>
       }
-      <ion-button class="ok" color="danger" (click)="confirm()" [attr.aria-label]="'app.close' | translate">
+      <ion-button class="confirm" color="danger" (click)="confirm()" [attr.aria-label]="'app.close' | translate">
         <ion-icon slot="icon-only" name="checkmark" aria-hidden="true"></ion-icon>
       </ion-button>
     </div>
   `,
   styles: `
-    :host { display: flex; flex-direction: column; height: 100%; }
-    .confirm-emails { position: relative; display: flex; flex-direction: column; padding: 36px 20px 20px; height: 100%; box-sizing: border-box; color: #1c2b4a; }
+    .confirm-emails { position: relative; display: flex; flex-direction: column; padding: 36px 20px 20px; height: 100%; box-sizing: border-box; overflow-y: auto; color: #1c2b4a; background: #fff; }
     .close-x { position: absolute; top: 10px; right: 10px; padding: 6px; border: 0; background: none; cursor: pointer; line-height: 0; }
     .close-x img { width: 22px; height: 22px; }
     .title { margin: 0 0 12px; font-size: 1.25rem; font-weight: 800; text-align: center; }
     ul { list-style: none; margin: 0; padding: 0; }
-    .rows { flex: 1 1 auto; overflow-y: auto; min-height: 60px; }
+    .rows { flex: 0 1 auto; overflow-y: auto; min-height: 60px; }
     .row { display: flex; flex-direction: column; padding: 8px 0; border-bottom: 1px solid #e3e6ec; }
     .email { font-weight: 600; word-break: break-all; }
     .result { font-size: .85rem; }
@@ -67,7 +67,7 @@ export interface EmailRow {
     .result.failed { color: #b3261e; }
     .invalid-heading { font-size: 1rem; font-weight: 700; margin: 14px 0 6px; }
     .invalid-row { padding: 4px 0; min-height: 1.2em; word-break: break-all; color: #5b6475; }
-    .ok { align-self: center; margin-top: 14px; width: 120px; }
+    .confirm { align-self: center; flex: none; margin-top: 14px; width: 120px; }
   `,
 })
 export class ConfirmEmailsComponent implements OnInit {
