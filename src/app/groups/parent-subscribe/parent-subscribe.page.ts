@@ -20,7 +20,7 @@ import { addFailureKey, emailProblem } from '../parent-emails';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
-      <main class="wrap">
+      <div class="wrap">
         @if (!loading()) {
           @if (group(); as g) {
             <div class="top">
@@ -50,7 +50,7 @@ import { addFailureKey, emailProblem } from '../parent-emails';
             <h1 class="not-found">{{ 'app.no_group_found_with_this_link_place_contact_your_group_leader' | translate }}</h1>
           }
         }
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `
