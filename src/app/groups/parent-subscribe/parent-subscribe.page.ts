@@ -1,18 +1,19 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, type OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { FireService } from '../../core/fire.service';
+import { EMAIL_PATTERN } from '../../core/forms/validation';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
-import { GroupService, type GroupRef } from '../group.service';
+import type { GroupRef, GroupService } from '../group.service';
 import { addFailureKey, emailProblem } from '../parent-emails';
 
 /**
  * The page a parent opens from the group's link, without an account, to receive the group's messages to
- * parents by e-mail. It reads the group by its exact code and adds one address per visit.
+ * parents by e-mail. It reads the group by its exact code and adds one address per visit. The database
+ * client comes with the group service, loaded after the page's chunk: the page draws without it.
  */
 @Component({
   selector: 'app-parent-subscribe',
@@ -68,8 +69,8 @@ import { addFailureKey, emailProblem } from '../parent-emails';
 })
 export class ParentSubscribePage implements OnInit {
   private readonly route = inject(ActivatedRoute);
-  private readonly groups = inject(GroupService);
-  private readonly fire = inject(FireService);
+  private readonly injector = inject(Injector);
+  private groupService: Promise<GroupService> | null = null;
   private readonly translate = inject(TranslateService);
 
   /** The code exactly as the link has it: no change of case, no trimming. */
@@ -83,9 +84,14 @@ export class ParentSubscribePage implements OnInit {
   readonly message = signal('');
   readonly waiting = signal(false);
 
+  private groups(): Promise<GroupService> {
+    this.groupService ??= import('../group.service').then((m) => this.injector.get(m.GroupService));
+    return this.groupService;
+  }
+
   async ngOnInit(): Promise<void> {
     try {
-      this.group.set(await this.groups.getGroupByJoinCode(this.groupJoinCode));
+      this.group.set(await (await this.groups()).getGroupByJoinCode(this.groupJoinCode));
     } catch (e) {
       console.error('The group of the link could not be read: ', e);
       this.lookupFailed.set(true);
@@ -98,7 +104,7 @@ export class ParentSubscribePage implements OnInit {
   }
 
   verify(): boolean {
-    const problem = emailProblem(this.email(), this.fire.emailPattern);
+    const problem = emailProblem(this.email(), EMAIL_PATTERN);
     this.error_message.set(problem === null ? '' : problem.startsWith('app.') ? this.translate.instant(problem) : problem);
     return problem === null;
   }
@@ -111,10 +117,11 @@ export class ParentSubscribePage implements OnInit {
     this.message.set('');
     this.waiting.set(true);
     try {
-      if (await this.groups.getGroupParentEmail(group.id, email)) {
+      const groups = await this.groups();
+      if (await groups.getGroupParentEmail(group.id, email)) {
         this.error_message.set(this.translate.instant('app.email_already_subscribed'));
       } else {
-        await this.groups.addParentEmail(group.id, email);
+        await groups.addParentEmail(group.id, email);
         this.message.set(this.translate.instant('app.successfully_subscribed'));
         this.state.set('success');
       }
