@@ -150,6 +150,8 @@ describe('parents: subscribe, subscribers, CSV, messages, activity', () => {
     expect(await rows.locator('.result').allTextContents()).toEqual([t('app.successfully_subscribed'), t('app.email_already_subscribed'), t('app.successfully_subscribed')]);
     expect(await modal.locator('li.invalid-row').allTextContents()).toEqual(['']);
     await admin.page.locator('ion-modal.show-modal').waitFor();
+    // The sheet's entrance runs in the modal's shadow tree, which the settle step does not see.
+    await admin.page.waitForTimeout(700);
     await check(admin.page, 'confirm-emails', 'ion-modal app-confirm-emails');
     await modal.locator('ion-button.confirm').click();
     await modal.waitFor({ state: 'detached' });
