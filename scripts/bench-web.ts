@@ -99,10 +99,13 @@ async function main(): Promise<void> {
           location: {}, created_at: new Date(), created_at_unix: Math.floor(Date.now() / 1000),
         },
       }]);
+      // A group for the parents' subscribe page a group's link opens.
+      const code = 'BENCH7';
+      backend.core.triggers.commit([{ type: 'set', path: 'groups/benchgroup01', data: { id: 'benchgroup01', name: 'Northside Youth', join_code: code, logo: null, logo_thumb: null } }]);
       await backend.core.triggers.idle();
       const pages: [string, string][] = [
         ['empty Ionic tab shell', `${shellUrl}/one`],
-        ...['/landing', `/tessaly/${id}`, '/terms', '/privacy'].map((r): [string, string] => [r, `${backend.url}${r}`]),
+        ...['/landing', `/tessaly/${id}`, '/terms', '/privacy', `/parent/${code}`].map((r): [string, string] => [r, `${backend.url}${r}`]),
       ];
       const results = new Map<string, { score: number; lcp: number }[]>();
       // One loop over the pages, three times: a burst of load on the machine falls on all of them alike.
