@@ -1,8 +1,9 @@
 // First-load cost of the public routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab
 // shell on the same versions, and Lighthouse mobile performance, largest paint and transfer of the shell
-// and, served by the backend, of the landing page, of a friend's follow-up page (with a seeded record)
-// and of the terms and privacy pages: three cold runs each, in one loop, medians compared with the
-// shell's of the same run. Every host but this machine's is unresolvable, so no third-party frame counts.
+// and, served by the backend, of the landing page, of a friend's follow-up page (with a seeded record),
+// of the terms and privacy pages and of a group's parent subscribe page (with a seeded group): three cold
+// runs each, in one loop, medians compared with the shell's of the same run. Every host but this machine's
+// is unresolvable, so no third-party frame counts.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
