@@ -90,10 +90,18 @@ describe('parents: subscribe, subscribers, CSV, messages, activity', () => {
   });
 
   it('a visitor subscribes from the link: the group\'s name and initial, bad input refused, the address at the top of the admin\'s list', async () => {
+    // The server's HTML already shows the group (escaped), before any script; a code in other letters gets none.
+    const sent = await (await fetch(`${h.backend.url}/parent/${CODE}`)).text();
+    expect(sent).toContain('id="first-view"');
+    expect(sent).toContain('Northside Youth');
+    expect(await (await fetch(`${h.backend.url}/parent/${CODE.toLowerCase()}`)).text()).not.toContain('id="first-view"');
+
     const v = await visitor();
     await v.page.goto(`${h.backend.url}/parent/${CODE}`);
     const page = subscribePage(v.page);
     await expect.poll(() => page.locator('.top h1').textContent()).toBe('Northside Youth');
+    // The app's page takes over from the sent view once it shows the group.
+    await v.page.locator('#first-view').waitFor({ state: 'detached' });
     expect((await page.locator('.top user-avatar').innerText()).trim()).toBe('N');
     await check(v.page, 'parent-subscribe', 'app-parent-subscribe');
 
