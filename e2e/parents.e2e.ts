@@ -114,7 +114,7 @@ describe('parents: subscribe, subscribers, CSV, messages, activity', () => {
       ['pat@example.org,eve@example.org', t('app.error_email_not_valid')],
       ['Pat <pat@example.org>', t('app.error_email_not_valid')],
     ] as const) {
-      await page.locator('ion-input.email input').fill(typed);
+      await page.locator('input.email').fill(typed);
       await page.locator('ion-button.subscribe').click();
       await expect.poll(() => page.locator('p.error').textContent()).toBe(error);
       await expect.poll(() => page.locator('ion-button.subscribe').getAttribute('aria-disabled')).not.toBe('true');
@@ -122,7 +122,7 @@ describe('parents: subscribe, subscribers, CSV, messages, activity', () => {
     await check(v.page, 'parent-subscribe-error', 'app-parent-subscribe');
     expect(parentEmails(gid).sort()).toEqual(before);
 
-    await page.locator('ion-input.email input').fill('visitor.parent@example.org');
+    await page.locator('input.email').fill('visitor.parent@example.org');
     await page.locator('ion-button.subscribe').click();
     await expect.poll(() => page.locator('p.success').textContent()).toBe(t('app.successfully_subscribed'));
     expect(await page.locator('ion-button.subscribe').count()).toBe(0);
@@ -132,7 +132,7 @@ describe('parents: subscribe, subscribers, CSV, messages, activity', () => {
 
     // A second visit with the same address, and a link with the code in other letters.
     await v.page.goto(`${h.backend.url}/parent/${CODE}?again`);
-    await page.locator('ion-input.email input').fill('visitor.parent@example.org');
+    await page.locator('input.email').fill('visitor.parent@example.org');
     await page.locator('ion-button.subscribe').click();
     await expect.poll(() => page.locator('p.error').textContent()).toBe(t('app.email_already_subscribed'));
     await v.page.goto(`${h.backend.url}/parent/${CODE.toLowerCase()}`);

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, Injector, type OnInit, inject, sign
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { EMAIL_PATTERN } from '../../core/forms/validation';
@@ -17,7 +16,7 @@ import { addFailureKey, emailProblem } from '../parent-emails';
  */
 @Component({
   selector: 'app-parent-subscribe',
-  imports: [TranslatePipe, IonContent, IonInput, IonButton, IonSpinner, UserAvatarComponent],
+  imports: [TranslatePipe, IonContent, IonButton, IonSpinner, UserAvatarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">
@@ -30,9 +29,10 @@ import { addFailureKey, emailProblem } from '../parent-emails';
             </div>
             @if (state() === 'subscribe') {
               <h2>{{ 'app.subscribe_to_parent_emails' | translate }}</h2>
-              <ion-input class="email" type="email" inputmode="email" [required]="true" fill="outline"
+              <!-- A plain field: the page is sent drawn by the server, and a plain field draws the same there. -->
+              <input class="email" type="email" inputmode="email" required autocomplete="email"
                 [placeholder]="'app.email' | translate" [attr.aria-label]="'app.email' | translate"
-                [value]="email()" (ionInput)="email.set($any($event).detail.value ?? '')" (keyup.enter)="subscribe()"></ion-input>
+                [value]="email()" (input)="email.set($any($event.target).value ?? '')" (keyup.enter)="subscribe()" />
               @if (error_message()) {
                 <p class="error" role="alert">{{ error_message() }}</p>
               }
@@ -59,7 +59,9 @@ import { addFailureKey, emailProblem } from '../parent-emails';
     .top { display: flex; flex-direction: column; align-items: center; gap: 10px; margin-bottom: 20px; }
     .name { margin: 0; font-size: 1.5rem; font-weight: 800; }
     h2 { font-size: 1.1rem; font-weight: 700; margin: 0 0 14px; }
-    .email { text-align: left; margin-bottom: 8px; }
+    .email { display: block; width: 100%; box-sizing: border-box; margin-bottom: 8px; padding: 12px 14px; border: 1px solid #8a93a3;
+      border-radius: 10px; background: #fff; color: #1c2b4a; font: inherit; font-size: 1rem; text-align: left; }
+    .email::placeholder { color: #5b6475; }
     .error { color: #b3261e; font-size: .9rem; margin: 4px 0 10px; text-align: left; }
     .subscribe { margin-top: 12px; }
     .subscribe ion-spinner { width: 18px; height: 18px; margin-right: 8px; }
