@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 
 const steps = [
   { name: 'translations', cmd: 'node', args: ['scripts/i18n.mjs', '--check'] },
+  { name: 'index file', cmd: 'npx', args: ['tsx', 'scripts/indexes.ts', '--check'] },
   { name: 'layer check', cmd: 'node', args: ['scripts/check-layers.mjs'] },
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'], counts: true },
