@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { allowedBlocks, normalise, storagePathOf } from '../src/hosted/rule-blocks';
+import { RULE_PATTERNS } from '../src/rules';
+import { STORAGE_PATTERNS } from '../src/storage/paths';
+
+const root = resolve(__dirname, '../..');
+const read = (name: string) => readFileSync(resolve(root, name), 'utf8');
+
+/** Projections the hosted functions keep, because the rules language cannot hand out part of a document. */
+const HOSTED_PROJECTIONS = ['tindral_adds_public/{}', 'group_codes/{}'];
+
+function localFirestorePaths(): string[] {
+  return RULE_PATTERNS.flatMap(({ path, group }) => {
+    const own = normalise(path);
+    return group ? [own, `**/${own.split('/').slice(-2).join('/')}`] : [own];
+  });
+}
+
+const sorted = (xs: string[]) => [...new Set(xs)].sort();
+
+describe('hosted rules files', () => {
+  it('have one match block for every local rule set, and none without one', () => {
+    const hosted = allowedBlocks(read('firestore.rules'));
+    expect(hosted.length).toBe(new Set(hosted).size);
+    expect(sorted(hosted.filter((p) => !HOSTED_PROJECTIONS.includes(p)))).toEqual(sorted(localFirestorePaths()));
+  });
+
+  it('let the kept projections be read by id only', () => {
+    const text = read('firestore.rules');
+    for (const p of HOSTED_PROJECTIONS) {
+      const name = p.split('/')[0];
+      const block = new RegExp(`match /${name}/\\{\\w+\\} \\{\\s*allow (\\w+): if true;\\s*\\}`).exec(text);
+      expect(block?.[1], name).toBe('get');
+    }
+  });
+
+  it('cover the storage paths the local backend allows, and no others', () => {
+    const hosted = allowedBlocks(read('storage.rules'));
+    expect(sorted(hosted)).toEqual(sorted(STORAGE_PATTERNS.map(storagePathOf)));
+  });
+
+  it('find a missing or an extra block', () => {
+    const rules = `service cloud.firestore { match /databases/{database}/documents {
+      function f(x) { return x.matches('[0-9]{3}') && {'a': 1}.size() == 1; }
+      match /users/{uid} { allow get: if f('}'); match /dares/{id} { allow read: if true; } }
+      match /{p=**}/comments/{cid} { allow list: if false; }
+      match /orphan/{id} { }
+    } }`;
+    expect(allowedBlocks(rules)).toEqual(['users/{}/dares/{}', 'users/{}', '**/comments/{}']);
+    expect(() => allowedBlocks('match /a/{b} { allow get: if true;')).toThrow(/unbalanced/);
+  });
+});

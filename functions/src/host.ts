@@ -1,0 +1,174 @@
+// The Cloud Functions host of the shared features: each callable the features register becomes a v2
+// callable, each trigger a v2 document trigger, and both run the feature code through a run over the
+// hosted database. The checks of a call (caller, payload) are the local host's own FunctionHost.
+import { HttpsError, onCall, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { onDocumentWritten, type Change as HostedChange, type DocumentSnapshot, type FirestoreEvent } from 'firebase-functions/v2/firestore';
+import { errorOf } from '../../backend/src/api/codec';
+import type { Config } from '../../backend/src/config';
+import { newId } from '../../backend/src/engine/paths';
+import { Timestamp, type DocData } from '../../backend/src/engine/values';
+import type { Change, DocSnapshot, Write } from '../../backend/src/engine/types';
+import type { FeatureCore, FeatureAuth } from '../../backend/src/features/types';
+import { FunctionHost, type CallContext } from '../../backend/src/functions/host';
+import type { TriggerHandlers, TriggerHost } from '../../backend/src/functions/triggers';
+import { isValidEmail } from '../../backend/src/mail/outbox';
+import type { OutboxMessage } from '../../backend/src/types';
+import { docOf } from './firestore-data';
+import { HostedRun, type HostedData } from './run';
+
+/** The wire codes a feature's error may carry, all of them hosted error codes too. */
+const HOSTED_CODES = new Set<string>([
+  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists', 'permission-denied',
+  'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range', 'unimplemented', 'internal', 'unavailable',
+  'data-loss', 'unauthenticated',
+]);
+
+/** A feature's error as the hosted SDK hands it to the app: the same code, and for other failures `internal`. */
+export function hostedError(e: unknown, log: (line: string) => void): HttpsError {
+  if (e instanceof HttpsError) return e;
+  const { code, message } = errorOf(e, log);
+  return new HttpsError((HOSTED_CODES.has(code) ? code : 'internal') as FunctionsErrorCode, message);
+}
+
+/** The hosted trigger path of a local pattern: the same `{name}` wildcards. */
+export function documentPattern(pattern: string): string {
+  if (pattern.startsWith('**')) throw new Error(`trigger ${pattern}: the hosted database triggers on fixed depths only`);
+  return pattern;
+}
+
+/** The export name of a trigger: its pattern's fixed segments, e.g. `on_groups_members`. */
+export function triggerName(pattern: string): string {
+  return 'on_' + pattern.split('/').filter((s) => !s.startsWith('{')).join('_');
+}
+
+const snapshotOf = (snap: DocumentSnapshot | undefined): DocSnapshot | null => {
+  if (!snap?.exists) return null;
+  const time = (t: { seconds: number; nanoseconds: number } | undefined) => (t ? new Timestamp(t.seconds, t.nanoseconds) : new Timestamp(0, 0));
+  return { path: snap.ref.path, id: snap.id, data: docOf(snap.data())!, createTime: time(snap.createTime), updateTime: time(snap.updateTime) };
+};
+
+/** The change a document trigger hands the features, as the local trigger host hands it. */
+export function changeOf(event: FirestoreEvent<HostedChange<DocumentSnapshot> | undefined, Record<string, string>>): Change {
+  const before = snapshotOf(event.data?.before);
+  const after = snapshotOf(event.data?.after);
+  return { path: after?.path ?? before?.path ?? event.document, before, after };
+}
+
+/** The caller as the callable's verified token gives it. */
+export function callContextOf(req: CallableRequest<unknown>): CallContext {
+  return { auth: req.auth ? { uid: req.auth.uid, token: { ...req.auth.token } } : null, ip: req.rawRequest?.ip ?? '' };
+}
+
+export interface CloudHostOptions {
+  data: HostedData;
+  config: FeatureCore['config'];
+  /** Account changes through the admin SDK; they run before the run's writes commit. */
+  accounts: { updateEmail(uid: string, email: string): Promise<void>; deleteUser(uid: string): Promise<void> };
+  log?: (line: string) => void;
+}
+
+export class CloudHost {
+  readonly run = new HostedRun();
+  readonly functions: FunctionHost;
+  readonly triggerHandlers = new Map<string, TriggerHandlers[]>();
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly opts: CloudHostOptions) {
+    this.log = opts.log ?? ((l) => console.error(l));
+    this.functions = new FunctionHost(this.log);
+  }
+
+  /** What the features register through and run on. */
+  core(): FeatureCore {
+    const run = this.run;
+    const triggers: Pick<TriggerHost, 'onWrite' | 'commit' | 'idle'> = {
+      onWrite: (pattern, handlers) => {
+        documentPattern(pattern);
+        const list = this.triggerHandlers.get(pattern) ?? [];
+        list.push(handlers);
+        this.triggerHandlers.set(pattern, list);
+        return () => {};
+      },
+      // The hosted database runs the triggers of these writes once the run has committed them.
+      commit: (writes: Write[], o) => run.store.commit(writes, o),
+      idle: () => Promise.resolve(),
+    };
+    const auth: FeatureAuth = {
+      updateEmail: (uid, email) => run.beforeCommit(() => this.opts.accounts.updateEmail(uid, email)),
+      deleteUser: (uid) => run.afterwards(() => this.opts.accounts.deleteUser(uid)),
+    };
+    return {
+      config: this.opts.config, db: run.db, store: run.store, triggers, functions: this.functions, auth,
+      outbox: hostedOutbox(run), log: this.log,
+    };
+  }
+
+  /** One v2 callable per registered function name. */
+  callable(name: string) {
+    return onCall(async (req) => {
+      const ctx = callContextOf(req);
+      try {
+        return (await this.run.execute(this.opts.data, () => this.functions.call(name, req.data, ctx))) ?? null;
+      } catch (e) {
+        throw hostedError(e, (line) => this.log(`function ${name}: ${line}`));
+      }
+    });
+  }
+
+  /**
+   * One v2 document trigger per pattern. The sync handlers' writes commit in the same run as the after
+   * handlers, which see the document with them; on the hosted database they follow the client's commit.
+   */
+  trigger(pattern: string) {
+    const handlers = this.triggerHandlers.get(pattern) ?? [];
+    return onDocumentWritten(documentPattern(pattern), async (event) => {
+      const change = changeOf(event);
+      const commitTime = Timestamp.fromMillis(Date.parse(event.time) || Date.now());
+      const ctx = { params: { ...event.params }, commitTime, store: this.run.store, triggers: this.core().triggers as TriggerHost };
+      try {
+        await this.run.execute(this.opts.data, async () => {
+          let synced = false;
+          for (const h of handlers) {
+            const writes = h.sync?.(change, ctx);
+            if (writes?.length) this.run.store.commit(writes), (synced = true);
+          }
+          // With the sync writes, as the local host's after-triggers see the document.
+          const whole: Change = synced && change.after ? { ...change, after: this.run.store.get(change.path) } : change;
+          for (const h of handlers) await h.after?.(whole, ctx);
+        });
+      } catch (e) {
+        this.log(`trigger on ${change.path} failed: ${(e as Error)?.stack ?? String(e)}`);
+      }
+    });
+  }
+
+  /** The exports of the functions package: every callable by its name, every trigger by its pattern. */
+  exports(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const name of this.functions.names()) out[name] = this.callable(name);
+    for (const pattern of this.triggerHandlers.keys()) out[triggerName(pattern)] = this.trigger(pattern);
+    return out;
+  }
+}
+
+/**
+ * Mail and SMS go into the `outbox` collection, in the run's own commit, for the deployment's mail
+ * service to send (none is chosen here); each document is one message to one recipient.
+ */
+export function hostedOutbox(run: HostedRun): FeatureCore['outbox'] {
+  return {
+    send(msg: OutboxMessage): string {
+      if (msg.channel === 'email' && !isValidEmail(msg.to)) throw Object.assign(new Error('Invalid e-mail recipient'), { code: 'invalid-argument' });
+      if (msg.channel === 'sms' && !/^\+?[0-9]{7,15}$/.test(msg.to)) throw Object.assign(new Error('Invalid phone number'), { code: 'invalid-argument' });
+      const id = newId();
+      const data: DocData = {
+        id, channel: msg.channel, to: msg.to, subject: msg.subject, text: msg.text, template: msg.template, ref: msg.ref ?? null,
+        created_at: Timestamp.fromMillis(Date.now()), status: 'queued',
+      };
+      run.store.commit([{ type: 'set', path: `outbox/${id}`, data }]);
+      return id;
+    },
+  };
+}
+
+export type { Config };

@@ -1,0 +1,42 @@
+// The deployed functions: the backend's features on the Cloud Functions host. The project, its region and
+// the app's address come from the deployment (APP_HOST), never from this repository.
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
+import { setGlobalOptions } from 'firebase-functions/v2';
+import { registerCoreFeatures } from '../../backend/src/features';
+import { firestoreData } from './firestore-data';
+import { CloudHost } from './host';
+import { hostedPush } from './push';
+
+// One request at a time per instance: a run's in-memory copy of the documents is the process's own.
+setGlobalOptions({ concurrency: 1 });
+
+initializeApp();
+const db = getFirestore();
+const auth = getAuth();
+
+const host = new CloudHost({
+  data: firestoreData(db),
+  config: { statsTimeZone: process.env['STATS_TIME_ZONE'] || 'UTC', appHost: process.env['APP_HOST'] || '' },
+  accounts: {
+    async updateEmail(uid, email) {
+      try {
+        await auth.updateUser(uid, { email });
+      } catch (e) {
+        if ((e as { code?: string }).code === 'auth/email-already-exists') {
+          throw Object.assign(new Error('The e-mail address is already in use by another account'), { code: 'already-exists' });
+        }
+        throw e;
+      }
+    },
+    async deleteUser(uid) {
+      await auth.deleteUser(uid);
+    },
+  },
+});
+
+registerCoreFeatures(host.core(), { push: hostedPush(host.run, getMessaging()) });
+
+module.exports = host.exports();
