@@ -8,6 +8,11 @@ const steps = [
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'], counts: true },
   { name: 'backend tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], counts: true },
+  { name: 'functions package install', cmd: 'npm', args: ['ci', '--prefix', 'functions', '--omit=optional', '--no-audit', '--no-fund'] },
+  { name: 'functions type check', cmd: 'npx', args: ['tsc', '-p', 'functions/tsconfig.json', '--noEmit'] },
+  { name: 'functions build', cmd: 'npm', args: ['run', '--silent', '--prefix', 'functions', 'build'] },
+  { name: 'functions host tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'functions/vitest.config.ts'], counts: true },
+  { name: 'hosted app build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'firebase', '--output-path', 'dist/hosted'] },
   { name: 'production build', cmd: 'npm', args: ['run', '--silent', 'build'] },
   { name: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], counts: true },
 ];
