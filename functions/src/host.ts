@@ -6,12 +6,15 @@ import { onDocumentWritten, type Change as HostedChange, type DocumentSnapshot, 
 import { errorOf } from '../../backend/src/api/codec';
 import type { Config } from '../../backend/src/config';
 import { newId } from '../../backend/src/engine/paths';
-import { Timestamp, type DocData } from '../../backend/src/engine/values';
+import { Timestamp, type DocData, type WriteData } from '../../backend/src/engine/values';
 import type { Change, DocSnapshot, Write } from '../../backend/src/engine/types';
 import type { FeatureCore, FeatureAuth } from '../../backend/src/features/types';
 import { FunctionHost, type CallContext } from '../../backend/src/functions/host';
 import type { TriggerHandlers, TriggerHost } from '../../backend/src/functions/triggers';
 import { isValidEmail } from '../../backend/src/mail/outbox';
+import { isSegment } from '../../backend/src/features/common';
+import { publicGroup } from '../../backend/src/rules/groups';
+import { publicTindral } from '../../backend/src/rules/tindral';
 import type { OutboxMessage } from '../../backend/src/types';
 import { docOf } from './firestore-data';
 import { HostedRun, type HostedData } from './run';
@@ -123,8 +126,13 @@ export class CloudHost {
     const handlers = this.triggerHandlers.get(pattern) ?? [];
     return onDocumentWritten(documentPattern(pattern), async (event) => {
       const change = changeOf(event);
-      const commitTime = Timestamp.fromMillis(Date.parse(event.time) || Date.now());
-      const ctx = { params: { ...event.params }, commitTime, store: this.run.store, triggers: this.core().triggers as TriggerHost };
+      const run = this.run;
+      // The writes commit with the run, whose time a pass stands in for (codes claimed in one pass are
+      // not held against the next).
+      const ctx = {
+        params: { ...event.params }, store: run.store, triggers: this.core().triggers as TriggerHost,
+        get commitTime() { return run.passTime; },
+      };
       try {
         await this.run.execute(this.opts.data, async () => {
           let synced = false;
@@ -139,6 +147,30 @@ export class CloudHost {
       } catch (e) {
         this.log(`trigger on ${change.path} failed: ${(e as Error)?.stack ?? String(e)}`);
       }
+    });
+  }
+
+  /**
+   * The documents the hosted rules serve in place of the local rules' projections: a follow-up record's
+   * public fields, read by id, and a group's public fields, read by its join code.
+   */
+  keepProjections(): void {
+    const { onWrite, commit } = this.core().triggers;
+    onWrite('tindral_adds/{id}', {
+      after: (change, ctx) => {
+        const path = `tindral_adds_public/${ctx.params['id']}`;
+        commit([change.after ? { type: 'set', path, data: publicTindral(change.after.data) as WriteData } : { type: 'delete', path }]);
+      },
+    });
+    onWrite('groups/{gid}', {
+      after: (change) => {
+        const code = (d: DocSnapshot | null) => (isSegment(d?.data['join_code']) ? (d!.data['join_code'] as string) : null);
+        const [was, is] = [code(change.before), code(change.after)];
+        const writes: Write[] = [];
+        if (was && was !== is) writes.push({ type: 'delete', path: `group_codes/${was}` });
+        if (is) writes.push({ type: 'set', path: `group_codes/${is}`, data: publicGroup(change.after!.data) as WriteData });
+        if (writes.length) commit(writes);
+      },
     });
   }
 

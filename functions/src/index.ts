@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { registerCoreFeatures } from '../../backend/src/features';
+import { newJoinCode } from '../../backend/src/features/groups';
 import { firestoreData } from './firestore-data';
 import { CloudHost } from './host';
 import { hostedPush } from './push';
@@ -37,6 +38,7 @@ const host = new CloudHost({
   },
 });
 
-registerCoreFeatures(host.core(), { push: hostedPush(host.run, getMessaging()) });
+registerCoreFeatures(host.core(), { push: hostedPush(host.run, getMessaging()), joinCode: host.run.replayed(newJoinCode) });
+host.keepProjections();
 
 module.exports = host.exports();

@@ -5,11 +5,11 @@
 // from; its pushes go out once the commit has succeeded. Runs never overlap (one request at a time per
 // instance), so the copy and its database are the process's own.
 import Database from 'better-sqlite3';
-import { setTakeReplay, type RateLimiter, type TakeReplay } from '../../backend/src/auth/rate-limit';
+import { setTakeReplay, type TakeReplay } from '../../backend/src/auth/rate-limit';
 import { SqliteStore } from '../../backend/src/engine/sqlite-store';
 import type { Query } from '../../backend/src/engine/query';
 import type { CommitOptions, CommitResult, DocSnapshot, Store, Write } from '../../backend/src/engine/types';
-import type { DocData } from '../../backend/src/engine/values';
+import { Timestamp, type DocData } from '../../backend/src/engine/values';
 
 export interface Row { path: string; data: DocData }
 
@@ -47,25 +47,35 @@ export class HostedRun {
   private afterCommit: (() => Promise<void>)[] = [];
   private beforeCommitting: (() => Promise<void>)[] = [];
   private active = false;
-  /** Each limiter's answers per key in the first pass that asked, and how far this pass has got. */
-  private readonly takes = new Map<RateLimiter, Map<string, boolean[]>>();
-  private readonly taken = new Map<RateLimiter, Map<string, number>>();
-  private readonly replay: TakeReplay = {
-    answer: (limiter, key, take) => {
-      const answers = this.takes.get(limiter) ?? new Map<string, boolean[]>();
-      this.takes.set(limiter, answers);
-      const counts = this.taken.get(limiter) ?? new Map<string, number>();
-      this.taken.set(limiter, counts);
-      const n = counts.get(key) ?? 0;
-      counts.set(key, n + 1);
-      const list = answers.get(key) ?? [];
-      answers.set(key, list);
-      if (n < list.length) return list[n]!;
-      const answer = take();
-      list.push(answer);
-      return answer;
-    },
-  };
+  /**
+   * What the code drew in the run's first pass that asked (rate-limit answers, random codes), per owner
+   * and key, and how many of them this pass has taken: every pass sees the same draws, so the documents
+   * it asks for settle, and a limit counts once.
+   */
+  private readonly draws = new Map<object, Map<string, unknown[]>>();
+  private readonly drawn = new Map<object, Map<string, number>>();
+  private readonly replay: TakeReplay = { answer: (limiter, key, take) => this.again(limiter, key, take) };
+
+  private again<T>(owner: object, key: string, draw: () => T): T {
+    const lists = this.draws.get(owner) ?? new Map<string, unknown[]>();
+    this.draws.set(owner, lists);
+    const counts = this.drawn.get(owner) ?? new Map<string, number>();
+    this.drawn.set(owner, counts);
+    const n = counts.get(key) ?? 0;
+    counts.set(key, n + 1);
+    const list = lists.get(key) ?? [];
+    lists.set(key, list);
+    if (n < list.length) return list[n] as T;
+    const value = draw();
+    list.push(value);
+    return value;
+  }
+
+  /** A random source whose draws repeat in every pass of a run (outside runs it simply draws). */
+  replayed<T>(draw: () => T): () => T {
+    const owner = {};
+    return () => (this.active ? this.again(owner, '', draw) : draw());
+  }
 
   /** The store the features are given: reads of this pass, writes into the run. */
   readonly store: Store = {
@@ -92,7 +102,7 @@ export class HostedRun {
     if (this.active) throw new Error('a run is already active');
     this.active = true;
     let effects: (() => Promise<void>)[] = [];
-    this.takes.clear();
+    this.draws.clear();
     setTakeReplay(this.replay);
     try {
       this.docs.clear();
@@ -132,10 +142,15 @@ export class HostedRun {
     }
   }
 
+  /** When this pass began, later in every pass: the time the run's writes are given. */
+  passTime = Timestamp.now();
+
   private startPass(): void {
+    const now = Timestamp.now();
+    this.passTime = now.toMillis() > this.passTime.toMillis() ? now : Timestamp.fromMillis(this.passTime.toMillis() + 1);
     if (this.db.inTransaction) this.db.exec('ROLLBACK');
     this.db.exec('BEGIN');
-    this.taken.clear();
+    this.drawn.clear();
     this.copy.wipe();
     this.written.clear();
     this.missingDocs.clear();
@@ -184,6 +199,8 @@ export class HostedRun {
     for (const w of writes) if (w.type === 'update' || (w.type === 'set' && w.merge)) this.known(w.path);
     const result = this.copy.commit(writes, { preconditions: opts.preconditions });
     for (const c of result.changes) this.written.add(c.path);
+    // The copy may never have held a document the code deletes without reading it: the delete still stands.
+    for (const w of writes) if (w.type === 'delete') this.written.add(w.path);
     return result;
   }
 

@@ -6,6 +6,7 @@ import { MemoryStore } from '../../backend/src/engine/memory-store';
 import { EngineError, Timestamp } from '../../backend/src/engine/values';
 import type { Change } from '../../backend/src/engine/types';
 import { registerCoreFeatures } from '../../backend/src/features';
+import { newJoinCode } from '../../backend/src/features/groups';
 import { FunctionHost, type CallContext } from '../../backend/src/functions/host';
 import { TriggerHost } from '../../backend/src/functions/triggers';
 import { startFeatureBackend } from '../../backend/test/support/features';
@@ -40,7 +41,10 @@ function cloud(opts: { store?: MemoryStore; features?: boolean } = {}) {
     subscribeToTopic: async (tokens, topic) => { sent.push({ op: 'subscribe', arg: { tokens, topic } }); return { successCount: 1, failureCount: 0, errors: [] }; },
     unsubscribeFromTopic: async (tokens, topic) => { sent.push({ op: 'unsubscribe', arg: { tokens, topic } }); return { successCount: 1, failureCount: 0, errors: [] }; },
   };
-  if (opts.features !== false) registerCoreFeatures(host.core(), { push: hostedPush(host.run, messaging), geo: () => null });
+  if (opts.features !== false) {
+    registerCoreFeatures(host.core(), { push: hostedPush(host.run, messaging), geo: () => null, joinCode: host.run.replayed(newJoinCode) });
+    host.keepProjections();
+  }
   return { host, data, logs, sent, accountCalls };
 }
 
@@ -203,5 +207,28 @@ describe('the shared features on the hosted side', () => {
     expect(mail).toEqual([expect.objectContaining({ channel: 'email', to: 'sam@example.org', template: 'tindral_follow_up', ref: 't1', status: 'queued' })]);
     expect(String(mail[0]!['text'])).toContain('https://app.corlavin.test/tessaly/t1');
     expect(doc('tindral_adds/t1')).toMatchObject({ link_response: { clicked: false }, sent_email: expect.any(Timestamp) });
+    // What visitors may read of it, by id.
+    expect(doc('tindral_adds_public/t1')).toEqual({
+      belongs_to_user_name: 'Alice Doe', recipient: { tessaly: ['hope'] }, link_response: { clicked: false },
+    });
+  });
+
+  it('keep a group\'s public fields under its join code, moved when the code changes and gone with the group', async () => {
+    const trigger = fft.wrap(env.host.trigger('groups/{gid}') as never) as (e: unknown) => Promise<void>;
+    const g = { name: 'Youth', logo: null, created_by_user_id: 'alice' };
+    env.data.store.commit([{ type: 'set', path: 'groups/g2', data: g }]);
+    await trigger(event('groups/g2', null, g, { gid: 'g2' }));
+    expect(env.logs).toEqual([]);
+    // The new group's code comes from the shared trigger, in the same run as its projection.
+    const stored = doc('groups/g2')!;
+    expect(stored['join_code']).toMatch(/^[A-NP-Z1-9]{6}$/);
+    expect(doc(`group_codes/${stored['join_code']}`)).toEqual({ id: 'g2', name: 'Youth', logo: null });
+    const renamed = { ...stored, join_code: 'ZZ9Q2M' };
+    env.data.store.commit([{ type: 'set', path: 'groups/g2', data: renamed }]);
+    await trigger(event('groups/g2', stored, renamed, { gid: 'g2' }));
+    expect([doc(`group_codes/${stored['join_code']}`), doc('group_codes/ZZ9Q2M')]).toEqual([null, { id: 'g2', name: 'Youth', logo: null }]);
+    env.data.store.commit([{ type: 'delete', path: 'groups/g2' }]);
+    await trigger(event('groups/g2', renamed, null, { gid: 'g2' }));
+    expect(doc('group_codes/ZZ9Q2M')).toBeNull();
   });
 });

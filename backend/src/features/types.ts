@@ -45,4 +45,6 @@ export interface FeatureDeps {
   storage?: { deleteUserFiles(uid: string): number };
   /** The seeded city table when not given. */
   geo?: GeoLookup;
+  /** Makes a candidate join code; random when not given. */
+  joinCode?: () => string;
 }
