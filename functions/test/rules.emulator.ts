@@ -1,6 +1,6 @@
-// Runs the access table's cases against the Firestore emulator with the hosted rules. Needs a running
-// emulator (FIRESTORE_EMULATOR_HOST, e.g. `firebase emulators:exec --only firestore "npm run test:hosted"`);
-// prints the cases whose outcome differs and exits 1 when any does.
+// Runs the access table's cases against the Firestore emulator and the storage table's against the Storage
+// emulator, with the hosted rules. Needs both emulators running (`firebase emulators:exec --only
+// firestore,storage "npm run test:hosted"`); prints the cases whose outcome differs and exits 1 when any does.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initializeTestEnvironment, type RulesTestContext } from '@firebase/rules-unit-testing';
@@ -10,6 +10,8 @@ import {
 } from 'firebase/firestore';
 import { ACCESS_TABLE, at, type Case } from '../../backend/test/support/access-table';
 import { ACTORS, authOf, seedDocs, uidOf, type Actor } from '../../backend/test/support/rules';
+import { STORAGE_SEED, STORAGE_WRITERS, STORAGE_WRITES } from '../../backend/test/support/storage-table';
+import { ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { FieldValue, Timestamp, isPlainObject } from '../../backend/src/engine/values';
 import type { Query } from '../../backend/src/engine/query';
 
@@ -59,9 +61,14 @@ function contextOf(env: Awaited<ReturnType<typeof initializeTestEnvironment>>, a
 }
 
 async function main(): Promise<void> {
+  if (!process.env['FIRESTORE_EMULATOR_HOST'] || !process.env['FIREBASE_STORAGE_EMULATOR_HOST']) {
+    console.error('test:hosted needs the Firestore and Storage emulators: firebase emulators:exec --only firestore,storage "npm run test:hosted"');
+    process.exit(2);
+  }
   const env = await initializeTestEnvironment({
     projectId: 'demo-corlavin',
     firestore: { rules: readFileSync(resolve(__dirname, '../../firestore.rules'), 'utf8') },
+    storage: { rules: readFileSync(resolve(__dirname, '../../storage.rules'), 'utf8') },
   });
   const seed = async () => {
     await env.clearFirestore();
@@ -83,6 +90,25 @@ async function main(): Promise<void> {
         ran++;
         if (got !== want) mismatches.push(`${collectionName}: ${c.op} ${c.note ?? ''} as ${actor}: ${got}, expected ${want}`);
       }
+    }
+  }
+  // Uploads: the roles the storage rules read live in the database.
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    const db = ctx.firestore() as unknown as Firestore;
+    for (const [path, data] of Object.entries(STORAGE_SEED)) await setDoc(doc(db, path), data);
+  });
+  const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a5e2e0b10000000049454e44ae426082', 'hex');
+  for (const [path, allowed] of STORAGE_WRITES) {
+    for (const who of [null, ...STORAGE_WRITERS]) {
+      const [kind, uid] = who ? who.split(':') : [];
+      const ctx = who ? env.authenticatedContext(uid!, kind === 'pa' ? { portal_admin: true } as never : {}) : env.unauthenticatedContext();
+      const storage = ctx.storage() as unknown as FirebaseStorage;
+      const got = await uploadBytes(ref(storage, path), png, { contentType: 'image/png' }).then(() => 'ok', (e) =>
+        /unauthorized|unauthenticated/.test(String((e as { code?: string }).code)) ? 'denied' : `error ${(e as Error).message}`);
+      const want = who !== null && allowed.includes(who) ? 'ok' : 'denied';
+      ran++;
+      if (got !== want) mismatches.push(`storage ${path} as ${who ?? 'visitor'}: ${got}, expected ${want}`);
     }
   }
   await env.cleanup();
