@@ -33,12 +33,26 @@ export function adminQuery(db: Firestore, q: Query): AdminQuery {
   return out;
 }
 
+/** Every document below one, at any depth, including documents that only hold subcollections. */
+async function descendantsOf(db: Firestore, path: string): Promise<string[]> {
+  const out: string[] = [];
+  for (const coll of await db.doc(path).listCollections()) {
+    for (const ref of await coll.listDocuments()) {
+      out.push(ref.path);
+      out.push(...(await descendantsOf(db, ref.path)));
+    }
+  }
+  return out.sort();
+}
+
 export function firestoreData(db: Firestore): HostedData {
   return {
     transaction: (fn) => db.runTransaction(async (t) => {
       const tx: HostedTx = {
         get: async (path) => docOf((await t.get(db.doc(path))).data()),
         query: async (q) => (await t.get(adminQuery(db, q))).docs.map((d): Row => ({ path: d.ref.path, data: docOf(d.data())! })),
+        // Listing is outside the transaction; it gives paths only, to delete.
+        descendants: (path) => descendantsOf(db, path),
       };
       const { writes, result } = await fn(tx);
       for (const w of writes) {

@@ -18,6 +18,7 @@ import { publicTindral } from '../../backend/src/rules/tindral';
 import type { OutboxMessage } from '../../backend/src/types';
 import { docOf } from './firestore-data';
 import { HostedRun, type HostedData } from './run';
+import type { Files } from './storage';
 
 /** The wire codes a feature's error may carry, all of them hosted error codes too. */
 const HOSTED_CODES = new Set<string>([
@@ -67,6 +68,8 @@ export interface CloudHostOptions {
   config: FeatureCore['config'];
   /** Account changes through the admin SDK; they run before the run's writes commit. */
   accounts: { updateEmail(uid: string, email: string): Promise<void>; deleteUser(uid: string): Promise<void> };
+  /** The bucket a deleted user's files are removed from. */
+  files?: Pick<Files, 'deletePrefix'>;
   log?: (line: string) => void;
 }
 
@@ -102,7 +105,14 @@ export class CloudHost {
     };
     return {
       config: this.opts.config, db: run.db, store: run.store, triggers, functions: this.functions, auth,
-      outbox: hostedOutbox(run), log: this.log,
+      outbox: hostedOutbox(run), log: this.log, descendants: (path) => run.descendants(path),
+      storage: {
+        deleteUserFiles: (uid) => {
+          const files = this.opts.files;
+          if (files) run.afterwards(() => files.deletePrefix(`users/${uid}/`));
+          return 0; // the hosted bucket counts its removals itself
+        },
+      },
     };
   }
 

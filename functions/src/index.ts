@@ -4,12 +4,14 @@ import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getMessaging } from 'firebase-admin/messaging';
+import { getStorage } from 'firebase-admin/storage';
 import { setGlobalOptions } from 'firebase-functions/v2';
 import { registerCoreFeatures } from '../../backend/src/features';
 import { newJoinCode } from '../../backend/src/features/groups';
 import { firestoreData } from './firestore-data';
 import { CloudHost } from './host';
 import { hostedPush } from './push';
+import { bucketFiles, thumbnailTrigger } from './storage';
 
 // One request at a time per instance: a run's in-memory copy of the documents is the process's own.
 setGlobalOptions({ concurrency: 1 });
@@ -18,8 +20,10 @@ initializeApp();
 const db = getFirestore();
 const auth = getAuth();
 
+const files = () => bucketFiles(getStorage().bucket());
 const host = new CloudHost({
   data: firestoreData(db),
+  files: { deletePrefix: (prefix) => files().deletePrefix(prefix) },
   config: { statsTimeZone: process.env['STATS_TIME_ZONE'] || 'UTC', appHost: process.env['APP_HOST'] || '' },
   accounts: {
     async updateEmail(uid, email) {
@@ -41,4 +45,4 @@ const host = new CloudHost({
 registerCoreFeatures(host.core(), { push: hostedPush(host.run, getMessaging()), joinCode: host.run.replayed(newJoinCode) });
 host.keepProjections();
 
-module.exports = host.exports();
+module.exports = { ...host.exports(), on_storage_upload: thumbnailTrigger(files) };

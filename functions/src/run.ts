@@ -17,6 +17,8 @@ export interface Row { path: string; data: DocData }
 export interface HostedTx {
   get(path: string): Promise<DocData | null>;
   query(q: Query): Promise<Row[]>;
+  /** The paths of every document below one, at any depth. */
+  descendants(path: string): Promise<string[]>;
 }
 
 /** The final state of a document a run wrote; null deletes it. */
@@ -43,6 +45,8 @@ export class HostedRun {
   private readonly queries = new Map<string, Row[]>();
   private readonly missingDocs = new Set<string>();
   private readonly missingQueries = new Map<string, Query>();
+  private readonly trees = new Map<string, string[]>();
+  private readonly missingTrees = new Set<string>();
   private readonly written = new Set<string>();
   private afterCommit: (() => Promise<void>)[] = [];
   private beforeCommitting: (() => Promise<void>)[] = [];
@@ -107,6 +111,7 @@ export class HostedRun {
     try {
       this.docs.clear();
       this.queries.clear();
+      this.trees.clear();
       const result = await data.transaction(async (tx) => {
         for (let pass = 0; pass < MAX_PASSES; pass++) {
           this.startPass();
@@ -119,7 +124,7 @@ export class HostedRun {
             error = e;
             failed = true;
           }
-          if (this.missingDocs.size === 0 && this.missingQueries.size === 0) {
+          if (this.missingDocs.size === 0 && this.missingQueries.size === 0 && this.missingTrees.size === 0) {
             if (failed) throw error;
             for (const effect of this.beforeCommitting) await effect();
             effects = this.afterCommit;
@@ -155,6 +160,7 @@ export class HostedRun {
     this.written.clear();
     this.missingDocs.clear();
     this.missingQueries.clear();
+    this.missingTrees.clear();
     this.afterCommit = [];
     this.beforeCommitting = [];
     const rows = [...this.docs].filter((e): e is [string, DocData] => e[1] !== null);
@@ -163,7 +169,19 @@ export class HostedRun {
     }
   }
 
+  /** The documents below a path as the hosted database lists them, less those this pass deleted. */
+  descendants(path: string): string[] {
+    this.requireActive();
+    const tree = this.trees.get(path);
+    if (!tree) {
+      this.missingTrees.add(path);
+      return [];
+    }
+    return tree.filter((p) => !(this.written.has(p) && this.copy.get(p) === null));
+  }
+
   private async fetchMissing(tx: HostedTx): Promise<void> {
+    for (const path of this.missingTrees) this.trees.set(path, await tx.descendants(path));
     for (const path of this.missingDocs) this.docs.set(path, await tx.get(path));
     for (const [key, q] of this.missingQueries) {
       const rows = await tx.query(q);

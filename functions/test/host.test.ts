@@ -26,6 +26,7 @@ function cloud(opts: { store?: MemoryStore; features?: boolean } = {}) {
   const accountCalls: string[] = [];
   const host = new CloudHost({
     data, config: { statsTimeZone: 'UTC', appHost: 'https://app.corlavin.test' }, log: (l) => logs.push(l),
+    files: { deletePrefix: async (prefix) => { accountCalls.push(`files ${prefix}`); } },
     accounts: {
       updateEmail: async (uid, email) => {
         if (email === 'taken@example.org') throw Object.assign(new Error('The address is in use'), { code: 'already-exists' });
@@ -135,8 +136,8 @@ describe('the Cloud Functions host', () => {
 describe('the shared features on the hosted side', () => {
   let env: ReturnType<typeof cloud>;
   beforeEach(() => {
-    const store = new MemoryStore();
-    store.commit([
+    env = cloud();
+    env.data.store.commit([
       { type: 'set', path: 'users/alice', data: { id: 'alice', name: 'Alice Doe', language_code: 'en', stats: {}, notifications: { prayers: true } } },
       { type: 'set', path: 'users/bob', data: { id: 'bob', name: 'Bob', language_code: 'en', notifications: { prayers: true } } },
       { type: 'set', path: 'groups/g1', data: { id: 'g1', name: 'G1' } },
@@ -145,7 +146,6 @@ describe('the shared features on the hosted side', () => {
       { type: 'set', path: 'devices/tok-alice', data: { device_token: 'tok-alice', user_id: 'alice' } },
       { type: 'set', path: 'devices/tok-bob', data: { device_token: 'tok-bob', user_id: 'bob' } },
     ]);
-    env = cloud({ store });
   });
   const doc = (path: string) => env.data.store.get(path)?.data ?? null;
   const event = (path: string, before: Record<string, unknown> | null, after: Record<string, unknown> | null, params: Record<string, string>) => ({
@@ -173,6 +173,14 @@ describe('the shared features on the hosted side', () => {
     const again = await callAs(env.host, 'prayedForTrack', {}).then(() => null, (e) => e);
     expect((again as HttpsError).code).toBe('resource-exhausted');
     expect(doc('users/alice')!['stats']).toEqual({ num_prayed_for: 1 });
+  });
+
+  it('delete an account with its records, its files and, last, the account itself', async () => {
+    env.data.store.commit([{ type: 'set', path: 'users/alice/dares/d1', data: { dare: 'share_gospel' } }]);
+    await expect(callAs(env.host, 'deleteAccount', {})).resolves.toEqual({ success: true });
+    for (const path of ['users/alice', 'users/alice/dares/d1', 'devices/tok-alice', 'groups/g1/members/alice']) expect(doc(path), path).toBeNull();
+    expect(doc('users/bob')).not.toBeNull();
+    expect(env.accountCalls).toEqual(['files users/alice/', 'delete alice']);
   });
 
   it('change nothing and push nothing when the account change fails', async () => {

@@ -4,6 +4,9 @@ import { MemoryStore } from '../../backend/src/engine/memory-store';
 import type { HostedData } from '../src/run';
 
 export function memoryData(store = new MemoryStore()): HostedData & { store: MemoryStore; transactions: number } {
+  // The paths stored from here on, for listing a document's subtree.
+  const paths = new Set<string>();
+  store.onCommit((r) => { for (const c of r.changes) if (c.after) paths.add(c.path); else paths.delete(c.path); });
   const data = {
     store,
     transactions: 0,
@@ -12,6 +15,7 @@ export function memoryData(store = new MemoryStore()): HostedData & { store: Mem
       const { writes, result } = await fn({
         get: async (path) => store.get(path)?.data ?? null,
         query: async (q) => store.query(q).map((d) => ({ path: d.path, data: d.data })),
+        descendants: async (path) => [...paths].filter((p) => p.startsWith(`${path}/`)).sort(),
       });
       if (writes.length) store.commit(writes.map((w) => (w.data === null ? { type: 'delete', path: w.path } : { type: 'set', path: w.path, data: w.data })));
       return result as T;

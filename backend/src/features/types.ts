@@ -21,6 +21,8 @@ export interface FeatureCore {
   outbox: FeatureOutbox;
   log: (line: string) => void;
   storage?: { deleteUserFiles(uid: string): number };
+  /** Every document below a document, at any depth; the documents table's when not given. */
+  descendants?: (path: string) => string[];
 }
 
 /** Account changes the features make; both throw errors with a wire code. */
