@@ -8,7 +8,7 @@ const steps = [
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'], counts: true },
   { name: 'backend tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], counts: true },
-  { name: 'functions package install', cmd: 'npm', args: ['ci', '--prefix', 'functions', '--omit=optional', '--no-audit', '--no-fund'] },
+  { name: 'functions package install', cmd: 'npm', args: ['ci', '--prefix', 'functions', '--ignore-scripts', '--no-audit', '--no-fund'] },
   { name: 'functions type check', cmd: 'npx', args: ['tsc', '-p', 'functions/tsconfig.json', '--noEmit'] },
   { name: 'functions build', cmd: 'npm', args: ['run', '--silent', '--prefix', 'functions', 'build'] },
   { name: 'functions host tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'functions/vitest.config.ts'], counts: true },

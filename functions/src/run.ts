@@ -4,7 +4,7 @@
 // again, until one pass needs nothing new. That pass's writes commit atomically with the reads they came
 // from; its pushes go out once the commit has succeeded. Runs never overlap (one request at a time per
 // instance), so the copy and its database are the process's own.
-import Database from 'better-sqlite3';
+import { memoryDatabase } from '../../backend/src/engine/memory-database';
 import { setTakeReplay, type TakeReplay } from '../../backend/src/auth/rate-limit';
 import { SqliteStore } from '../../backend/src/engine/sqlite-store';
 import type { Query } from '../../backend/src/engine/query';
@@ -39,7 +39,7 @@ export const MAX_RUN_WRITES = 500;
 
 export class HostedRun {
   /** Also the features' own tables (send caps); they last as long as the instance. */
-  readonly db = new Database(':memory:');
+  readonly db = memoryDatabase();
   private readonly copy = new SqliteStore(this.db, { log: () => {} });
   private readonly docs = new Map<string, DocData | null>();
   private readonly queries = new Map<string, Row[]>();

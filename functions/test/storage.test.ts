@@ -1,5 +1,6 @@
-import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { isPng } from '../../backend/src/storage/file-storage';
+import { solidPng as png } from '../../backend/test/support/png';
 import { makeThumbnail, type Files } from '../src/storage';
 
 function memoryFiles(initial: Record<string, Buffer>) {
@@ -13,7 +14,6 @@ function memoryFiles(initial: Record<string, Buffer>) {
   return { files, objects };
 }
 
-const png = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 3, background: { r: 9, g: 99, b: 199 } } }).png().toBuffer();
 
 describe('hosted uploads', () => {
   it('get their 200x200 copy beside them, with the same download token', async () => {
@@ -22,8 +22,8 @@ describe('hosted uploads', () => {
     await makeThumbnail(files, { name: path, contentType: 'image/png', metadata: { firebaseStorageDownloadTokens: 'tok-1' } }, () => {});
     const thumb = objects.get('users/alice/avatar_1717000000_200x200.png')!;
     expect(thumb.metadata).toEqual({ firebaseStorageDownloadTokens: 'tok-1' });
-    const meta = await sharp(thumb.bytes).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['png', 200, 200]);
+    // The PNG header's width and height.
+    expect([isPng(thumb.bytes), thumb.bytes.readUInt32BE(16), thumb.bytes.readUInt32BE(20)]).toEqual([true, 200, 200]);
   });
 
   it('are removed when they are no readable PNG, and thumbnails and unlisted paths are left alone', async () => {
