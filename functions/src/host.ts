@@ -13,11 +13,13 @@ import { FunctionHost, type CallContext } from '../../backend/src/functions/host
 import type { TriggerHandlers, TriggerHost } from '../../backend/src/functions/triggers';
 import { isValidEmail } from '../../backend/src/mail/outbox';
 import { isSegment } from '../../backend/src/features/common';
+import { ACTIVE_WINDOW_MS, activeUsersWrite, archiveFinishedEvents } from '../../backend/src/features/schedules';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { publicGroup } from '../../backend/src/rules/groups';
 import { publicTindral } from '../../backend/src/rules/tindral';
 import type { OutboxMessage } from '../../backend/src/types';
 import { docOf } from './firestore-data';
-import { HostedRun, type HostedData } from './run';
+import { HostedRun, MAX_RUN_WRITES, type HostedData } from './run';
 import type { Files } from './storage';
 
 /** The wire codes a feature's error may carry, all of them hosted error codes too. */
@@ -182,6 +184,30 @@ export class CloudHost {
         if (writes.length) commit(writes);
       },
     });
+  }
+
+  /**
+   * The timed work: every minute the finished group events are archived (500 to a run), every day the
+   * active-user count is stored; `countActive` counts the accounts active since a time.
+   */
+  schedules(countActive: (sinceMs: number) => Promise<number>) {
+    const run = this.run;
+    return {
+      every_minute: onSchedule('every 1 minutes', async () => {
+        for (;;) {
+          const n = await run.execute(this.opts.data, () => {
+            const due = archiveFinishedEvents(run.store, new Date(), MAX_RUN_WRITES);
+            if (due.length) run.store.commit(due);
+            return due.length;
+          });
+          if (n < MAX_RUN_WRITES) break;
+        }
+      }),
+      every_day: onSchedule('every 24 hours', async () => {
+        const count = await countActive(Date.now() - ACTIVE_WINDOW_MS);
+        await run.execute(this.opts.data, () => { run.store.commit([activeUsersWrite(count)]); });
+      }),
+    };
   }
 
   /** The exports of the functions package: every callable by its name, every trigger by its pattern. */

@@ -45,4 +45,19 @@ const host = new CloudHost({
 registerCoreFeatures(host.core(), { push: hostedPush(host.run, getMessaging()), joinCode: host.run.replayed(newJoinCode) });
 host.keepProjections();
 
-module.exports = { ...host.exports(), on_storage_upload: thumbnailTrigger(files) };
+/** Accounts that signed in or refreshed their session since the time. */
+async function countActive(sinceMs: number): Promise<number> {
+  let count = 0;
+  let pageToken: string | undefined;
+  do {
+    const page = await auth.listUsers(1000, pageToken);
+    for (const u of page.users) {
+      const last = Math.max(Date.parse(u.metadata.lastRefreshTime ?? '') || 0, Date.parse(u.metadata.lastSignInTime ?? '') || 0);
+      if (last >= sinceMs) count++;
+    }
+    pageToken = page.pageToken;
+  } while (pageToken);
+  return count;
+}
+
+module.exports = { ...host.exports(), ...host.schedules(countActive), on_storage_upload: thumbnailTrigger(files) };

@@ -183,6 +183,25 @@ describe('the shared features on the hosted side', () => {
     expect(env.accountCalls).toEqual(['files users/alice/', 'delete alice']);
   });
 
+  it('archive the finished group events every minute and store the active-user count every day', async () => {
+    const event = (end: string, extra: Record<string, unknown> = {}) =>
+      ({ is_group_event: true, archived: false, end_date_time: end, ...extra });
+    env.data.store.commit([
+      { type: 'set', path: 'halverin_live_events/past', data: event('2024-06-01T17:00:00.000Z') },
+      { type: 'set', path: 'halverin_live_events/future', data: event('2999-01-01T00:00:00.000Z') },
+      { type: 'set', path: 'halverin_live_events/maker', data: event('2024-06-01T17:00:00.000Z', { is_group_event: false }) },
+    ]);
+    let since = 0;
+    const { every_minute, every_day } = env.host.schedules(async (s) => { since = s; return 7; });
+    await (fft.wrap(every_minute as never) as () => Promise<void>)();
+    expect(['past', 'future', 'maker'].map((e) => doc(`halverin_live_events/${e}`)!['archived'])).toEqual([true, false, false]);
+    const before = Date.now();
+    await (fft.wrap(every_day as never) as () => Promise<void>)();
+    expect(doc('stats_global/stats')).toEqual({ num_users_last_30_days: 7 });
+    // Thirty days back.
+    expect(Math.abs(before - since - 30 * 24 * 3600 * 1000)).toBeLessThan(5000);
+  });
+
   it('change nothing and push nothing when the account change fails', async () => {
     const err = await callAs(env.host, 'updateUserEmail', { email: 'taken@example.org' }).then(() => null, (e) => e);
     expect((err as HttpsError).code).toBe('already-exists');
