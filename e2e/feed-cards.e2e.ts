@@ -1,14 +1,15 @@
 // The feed's acting cards through the built app and the real local backend, with two members of one group:
-// A dares B to pray, B answers from the feed's dare card within its undo window. Each card is checked with axe
-// and photographed at phone size.
+// A dares B to pray and B answers from the feed's dare card within its undo window; B prays for A's request;
+// a member joins, sees and leaves the seeded live event from its card. Each card is checked with axe and
+// photographed at phone size.
 import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Write } from '../backend/src/engine/types';
+import type { Write, WriteData } from '../backend/src/engine/types';
 import { Timestamp } from '../backend/src/engine/values';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { appTexts, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/feed-cards');
 const PHONE = { width: 390, height: 844 };
@@ -30,12 +31,24 @@ describe('feed cards that act', () => {
 
   const docs = (parent: string) => h.backend.core.store.query({ parent, where: [], orderBy: [] });
 
+  /** Every address each member's page asked for, from before sign-in on. */
+  const requested = new Map<Page, string[]>();
+  const handsFetches = (page: Page) => requested.get(page)!.filter((u) => u.endsWith('/prayer_hands.json')).length;
+
   async function member(email: string): Promise<Page> {
     const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: PHONE });
     const { page } = await h.newPage(ctx);
+    const urls: string[] = [];
+    requested.set(page, urls);
+    page.on('request', (r) => urls.push(r.url()));
     await signInOn(h, page, email);
     return page;
   }
+
+  const goInApp = (page: Page, path: string) => page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
 
   async function axe(page: Page, label: string, include: string): Promise<void> {
     await page.mouse.move(0, 0);
@@ -58,21 +71,40 @@ describe('feed cards that act', () => {
         { type: 'set', path: `groups/${GID}/members/${uid}`, data: { user_id: uid, name: names[uid]!, avatar: null, role: 'member', created_at: Timestamp.fromMillis(joined.toMillis() + i) } },
         { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [GID]: { id: GID, name: 'Northside Youth', role: 'member', joined_at: joined } } } },
       ]),
-      // A's dare as the dare page stores it; the backend tells B.
-      { type: 'create', path: `users/${a}/dares/dareCard1`, data: {
-        user_id: a, user_name: 'Ana Lima', user_avatar: '', user_avatar_thumb: null, created_at: Timestamp.now(),
-        dared_user_id: b, dared_user_name: 'Ben Ode', dared_user_avatar: null, dare: 'pray_tindral', group_id: GID,
-        dared_count: 1, last_dared_at: Timestamp.now(), dare_hide: false, dare_accepted: false,
-      } },
     ]);
     await h.backend.core.triggers.idle();
+
+    // B's feed is open before the dare is sent; it must show the card without being built again.
+    const A = await member(email(a));
+    const B = await member(email(b));
+    await B.locator('card-share-gospel').waitFor({ timeout: 20_000 });
+    await B.locator('card-share-gospel').evaluate((el) => el.setAttribute('data-seen', 'before-dare'));
+    expect(await B.locator('card-dared').count()).toBe(0);
+    // B has scrolled down to the share card, past the dare's place.
+    const scrollTop = () => B.locator('app-feed ion-content').evaluate(async (c) =>
+      (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+    // Once the placeholders have gone and the page has stopped growing.
+    await expect.poll(() => B.locator('app-feed ion-skeleton-text').count(), { timeout: 10_000 }).toBe(0);
+    const height = () => B.locator('app-feed ion-content').evaluate(async (c) =>
+      (await (c as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollHeight);
+    let last = -1;
+    await expect.poll(async () => {
+      const [was, now] = [last, await height()];
+      last = now;
+      return now === was;
+    }, { timeout: 10_000, interval: 500 }).toBe(true);
+    await B.locator('card-share-gospel').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const scrolled = await scrollTop();
+    expect(scrolled).toBeGreaterThan(100);
+
+    await goInApp(A, `/group/${GID}/dare/${b}`);
+    await A.locator('app-dare button.choice').first().click();
+    const card = B.locator('card-dared');
+    await card.locator('h2 span').filter({ hasText: 'Ana Lima' }).waitFor({ timeout: 30_000 });
+    expect(await B.locator('card-share-gospel[data-seen="before-dare"]').count()).toBe(1);
+    expect(await scrollTop()).toBeGreaterThanOrEqual(scrolled);
     const note = () => docs(`users/${b}/user_notifications`).find((d) => d.data['type'] === 'dare')!;
     expect(note().data).toMatchObject({ dare_type: 'pray_tindral', responded: false });
-
-    const B = await member(email(b));
-    await B.goto(`${h.backend.url}/feed`);
-    const card = B.locator('card-dared');
-    await card.locator('h2 span').filter({ hasText: 'Ana Lima' }).waitFor({ timeout: 20_000 });
     await axe(B, 'dare card', 'card-dared');
     await card.scrollIntoViewIfNeeded();
     await card.screenshot({ path: join(SHOTS, '01-dare-card.png') });
@@ -100,7 +132,7 @@ describe('feed cards that act', () => {
     await B.locator('app-pray-friends').waitFor({ timeout: 10_000 });
   });
 
-  it('B taps "I prayed" twice on A\'s request: one prayer is stored', async () => {
+  it('B\'s refused prayer is undone with an error; then two quick taps on A\'s request store one prayer', async () => {
     const a = await createAccount(h, `amy-${Date.now()}@example.org`, 'Amy Cole');
     const b = await createAccount(h, `bo-${Date.now()}@example.org`, 'Bo Park');
     const gid = 'grpFeedPray';
@@ -128,12 +160,116 @@ describe('feed cards that act', () => {
     await card.scrollIntoViewIfNeeded();
     await card.screenshot({ path: join(SHOTS, '04-prayer-request.png') });
     const pray = card.locator('button.pray');
+
+    // B leaves the group meanwhile: the rules refuse the prayer, the card goes back and says so.
+    const membership = h.backend.core.store.get(`groups/${gid}/members/${b}`)!.data;
+    h.backend.core.triggers.commit([{ type: 'delete', path: `groups/${gid}/members/${b}` }]);
+    await h.backend.core.triggers.idle();
+    await pray.click();
+    await B.locator('ion-toast').filter({ hasText: t('prayer.prayer_not_recorded') }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => pray.isEnabled()).toBe(true);
+    expect((await pray.textContent())!.trim()).toBe(t('app.i_prayed'));
+    expect((await card.locator('.num').textContent())!.trim()).toBe('0');
+    expect(h.backend.core.store.get(`prayer_requests/reqCard1/prayed/${b}`)).toBeNull();
+    expect(h.backend.core.store.get(`users/${b}`)!.data['recently_prayed_for']).toBeUndefined();
+    // A refused prayer plays nothing, so the animation file is not even fetched.
+    expect(handsFetches(B)).toBe(0);
+    await card.screenshot({ path: join(SHOTS, '05-prayer-refused.png') });
+
+    h.backend.core.triggers.commit([{ type: 'set', path: `groups/${gid}/members/${b}`, data: membership }]);
+    await h.backend.core.triggers.idle();
     await pray.click();
     await pray.click({ force: true });
     await expect.poll(() => h.backend.core.store.get(`prayer_requests/reqCard1/prayed/${b}`)?.data['num_prayed'], { timeout: 15_000 }).toBe(1);
     await h.backend.core.triggers.idle();
     await expect.poll(() => h.backend.core.store.get('prayer_requests/reqCard1')?.data['num_prayed'], { timeout: 15_000 }).toBe(1);
     expect((await card.locator('.num').textContent())!.trim()).toBe('1');
-    await card.screenshot({ path: join(SHOTS, '05-prayer-request-prayed.png') });
+    await expect.poll(() => handsFetches(B), { timeout: 10_000 }).toBe(1);
+    await card.screenshot({ path: join(SHOTS, '06-prayer-request-prayed.png') });
+  });
+
+  it('a member joins the live event from its card, sees its banner until Spanish, and leaves it', async () => {
+    const EV = 'halverin_live_events';
+    const c = await createAccount(h, `cyd-${Date.now()}@example.org`, 'Cyd Ames');
+    const attendees = () => (h.backend.core.store.get(`${EV}/ev_live_en`)!.data['stats'] as Record<string, number>)['num_users_with_event_active'];
+    const before = attendees();
+    const C = await member(h.backend.core.auth.getUser(c)!.email!);
+    await C.evaluate(() => { (window as unknown as { stayed: boolean }).stayed = true; });
+    const cards = C.locator('card-event');
+    const live = cards.filter({ hasText: 'Summer Outreach Live' });
+    await live.locator('button.join').waitFor({ timeout: 20_000 });
+    const banner = C.locator('card-event-live button.banner');
+    expect(await banner.count()).toBe(0);
+    await axe(C, 'event card', 'card-event');
+    await live.scrollIntoViewIfNeeded();
+    await live.screenshot({ path: join(SHOTS, '07-event-card.png') });
+
+    // Joining: the attendee record, the count, and the banner without a reload.
+    await live.locator('button.join').click();
+    await C.locator('ion-toast').filter({ hasText: t('app.successfully_joined_event') }).waitFor({ timeout: 15_000 });
+    await expect.poll(() => h.backend.core.store.get(`${EV}/ev_live_en/attending/${c}`)?.data['user_id'], { timeout: 15_000 }).toBe(c);
+    await h.backend.core.triggers.idle();
+    await expect.poll(attendees, { timeout: 15_000 }).toBe(before + 1);
+    await banner.waitFor({ timeout: 15_000 });
+    expect(await C.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+    await live.locator('button.launch').waitFor();
+    expect(await live.locator('button.join').count()).toBe(0);
+    await axe(C, 'event card joined', 'card-event');
+    await axe(C, 'live event banner', 'card-event-live');
+    await live.screenshot({ path: join(SHOTS, '08-event-card-joined.png') });
+    await banner.scrollIntoViewIfNeeded();
+    await C.screenshot({ path: join(SHOTS, '09-live-banner.png') });
+
+    // A second event item brings the code-protected event to the open feed: its join only opens the modal.
+    const feed = h.backend.core.store.get('corlavin_feed/app')!.data['feed'] as WriteData[];
+    h.backend.core.triggers.commit([{ type: 'set', path: 'corlavin_feed/app', data: { feed: [...feed, { id: 'event', title: 'Upcoming Event', type: 'event', event_type: 'any' }] } }]);
+    const code = cards.filter({ hasText: 'Leaders Summit' });
+    await code.locator('button.join').waitFor({ timeout: 20_000 });
+    await code.scrollIntoViewIfNeeded();
+    await code.screenshot({ path: join(SHOTS, '10-event-card-code.png') });
+    await code.locator('button.join').click();
+    const modal = C.locator('ion-modal join-event');
+    await modal.waitFor({ timeout: 15_000 });
+    await C.waitForTimeout(600);
+    await axe(C, 'join event modal', 'ion-modal');
+    await C.screenshot({ path: join(SHOTS, '11-join-event-modal.png') });
+    expect(h.backend.core.store.get(`${EV}/ev_code_en/attending/${c}`)).toBeNull();
+    expect(h.backend.core.store.get(`users/${c}`)!.data['halverin_live_events']).toEqual(['ev_live_en']);
+    await C.keyboard.press('Escape');
+    await modal.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(h.backend.core.store.get(`${EV}/ev_code_en/attending/${c}`)).toBeNull();
+
+    // Spanish has no live event of the maker: the banner goes.
+    const en = appTexts('en');
+    await C.locator('app-feed').evaluate((el) => el.setAttribute('data-seen', 'before-spanish'));
+    await C.locator('ion-tab-bar ion-tab-button').nth(4).click();
+    await C.locator('app-more .go-settings').click();
+    await C.locator('app-settings .profile .name').filter({ hasText: /\S/ }).waitFor({ timeout: 15_000 });
+    await C.locator('#open-lang-picker-settings').click();
+    const sheet = C.locator('ion-modal.language-picker');
+    await sheet.locator('ion-picker-column-option').filter({ hasText: new RegExp(`^\\s*${en['languages.es']} \\(`) }).click();
+    await sheet.locator('ion-toolbar ion-buttons[slot="end"] ion-button').click();
+    await expect.poll(() => h.backend.core.store.get(`users/${c}`)?.data['language_code'], { timeout: 15_000 }).toBe('es');
+    await C.locator('ion-tab-bar ion-tab-button').nth(0).click();
+    // The same feed page, not a new one built in Spanish.
+    await C.locator('app-feed[data-seen="before-spanish"]:not(.ion-page-hidden)').waitFor({ timeout: 15_000 });
+    await expect.poll(() => banner.count(), { timeout: 15_000 }).toBe(0);
+    await C.locator('app-feed ion-content').evaluate((c) => (c as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
+    await C.screenshot({ path: join(SHOTS, '12-feed-spanish.png') });
+    expect(await C.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+
+    // Leaving after confirming undoes the attendee record and the count.
+    await live.locator('button.joined').click();
+    const confirm = C.locator('ion-modal app-confirm-modal');
+    await confirm.waitFor({ timeout: 15_000 });
+    await C.waitForTimeout(600);
+    await axe(C, 'leave event confirmation', 'ion-modal');
+    await C.screenshot({ path: join(SHOTS, '13-leave-event-confirm.png') });
+    await confirm.locator('ion-button.ok').click();
+    await expect.poll(() => h.backend.core.store.get(`${EV}/ev_live_en/attending/${c}`), { timeout: 15_000 }).toBeNull();
+    await h.backend.core.triggers.idle();
+    await expect.poll(attendees, { timeout: 15_000 }).toBe(before);
+    expect(h.backend.core.store.get(`users/${c}`)!.data['halverin_live_events']).toEqual([]);
+    await live.locator('button.join').waitFor({ timeout: 15_000 });
   });
 });

@@ -38,7 +38,7 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
     num_threads_waiting_approval: 0, num_comments_waiting_approval: 0,
     stats: {
       num_shared_gospel: 3, num_pellwick_views: 5, num_attempted_shares: 4, num_prayed_with: 1, num_yes_to_jesus: 1,
-      tindral: { total: 2 }, num_dares: 4, num_dares_completed: 0,
+      tindral: { total: 2 }, num_dares: 5, num_dares_completed: 1,
     },
   }));
   for (const p of all) {
@@ -159,27 +159,27 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
     [2, { share_goal: 8, num_shared_gospel: 1 }], [3, { num_shared_gospel: 6 }]];
   for (const [back, data] of months) writes.push(set(`${g}/monthly/${monthKey(Date.UTC(y, m - back, 15), timeZone)}`, data));
 
-  // ---- Dares: three open ones from the leader to the member, and one the leader accepted ----
+  // ---- Dares: an open one of each kind from the leader to the member, and one the leader accepted and did ----
   const profile = (p: DemoPerson, prefix: string) => ({ [`${prefix}_id`]: p.uid, [`${prefix}_name`]: p.name, [`${prefix}_avatar`]: null });
-  const dare = (from: DemoPerson, to: DemoPerson, kind: string, at: Date, accepted: boolean) => {
+  const dare = (from: DemoPerson, to: DemoPerson, kind: string, at: Date, done: boolean) => {
     const id = newId();
     writes.push(set(`users/${from.uid}/dares/${id}`, {
       id, user_id: from.uid, user_name: from.name, user_avatar: null, user_avatar_thumb: null,
       dare: kind, group_id: gid, dared_count: 1, last_dared_at: ts(at), created_at: ts(at),
       ...profile(to, 'dared_user'),
-      dare_accepted: accepted, dare_ignored: false, dare_completed: false, dare_hide: false,
+      dare_accepted: done, dare_ignored: false, dare_completed: done, dare_hide: false,
     }));
     return id;
   };
-  const notify = (to: DemoPerson, from: DemoPerson, type: 'dare' | 'dare_accepted', kind: string, dareId: string, dareOwner: DemoPerson, at: Date, answered: boolean) => {
+  const notify = (to: DemoPerson, from: DemoPerson, type: 'dare' | 'dare_accepted', kind: string, dareId: string, dareOwner: DemoPerson, at: Date, done: boolean) => {
     const id = newId();
     writes.push(set(`users/${to.uid}/user_notifications/${id}`, {
       id, type, created_at: ts(at), ...profile(from, 'from_user'), group_id: gid,
       dare_type: kind, dare_id: dareId, dare_user_id: dareOwner.uid,
-      responded: answered, dare_accepted: answered, dare_ignored: false, dare_completed: false,
+      responded: done, dare_accepted: done, dare_ignored: false, dare_completed: done,
     }));
   };
-  ['pray_tindral', 'care_for_someone', 'share_gospel'].forEach((kind, i) => {
+  ['pray_tindral', 'care_for_someone', 'share_gospel', 'share_pellwick'].forEach((kind, i) => {
     const at = shift(now, -(6 - i) * HOUR);
     notify(member, leader, 'dare', kind, dare(leader, member, kind, at, false), leader, at, false);
   });
@@ -229,7 +229,7 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
   });
 
   // ---- User records ----
-  const unread = { admin: 0, leader: 1, member: 7 };
+  const unread = { admin: 0, leader: 1, member: 8 };
   for (const [key, p] of Object.entries(people) as [keyof DemoPeople, DemoPerson][]) {
     writes.push(set(`users/${p.uid}`, {
       id: p.uid, email: p.email.toLowerCase(), name: p.name, avatar: '', avatar_thumb: null,
@@ -250,7 +250,7 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
       // The prayer-request counts come from the requests' own trigger.
       stats: key === 'member'
         ? { tindral: { total: 2 }, num_dares: 1, num_prayed_with: 1 }
-        : key === 'leader' ? { num_dares: 3, num_dares_accepted: 1 } : {},
+        : key === 'leader' ? { num_dares: 4, num_dares_accepted: 1, num_dares_completed: 1 } : {},
     }));
   }
   return writes;

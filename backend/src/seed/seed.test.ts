@@ -324,7 +324,12 @@ describe('demo seed', () => {
     expect(gev[0]!.data['access_code_leader']).toBeUndefined();
 
     const inbox = store.query({ parent: `users/${member}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
-    expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel']);
+    expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel', 'share_pellwick']);
+    expect(inbox.filter((n) => n['type'] === 'dare').every((n) => n['responded'] === false)).toBe(true);
+    // The leader's one answered dare was accepted and done, on the notification and on the sender's dare alike.
+    const answered = store.query({ parent: `users/${leader}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
+    expect(answered).toEqual([expect.objectContaining({ type: 'dare', responded: true, dare_accepted: true, dare_ignored: false, dare_completed: true })]);
+    expect(doc(`users/${member}/dares/${answered[0]!['dare_id']}`)).toMatchObject({ dare_accepted: true, dare_completed: true });
     expect(inbox.filter((n) => n['type'] === 'dare_accepted')).toHaveLength(1);
     expect(doc(`users/${member}`)!['unread_notifications']).toBe(inbox.length);
     for (const n of inbox) expect(n['id']).toBeTypeOf('string');

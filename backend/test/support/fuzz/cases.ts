@@ -64,7 +64,7 @@ const BAD_SEGMENTS = [
 ];
 const KNOWN_FUNCTIONS = [
   'updateUserLanguage', 'updateUserEmail', 'deleteAccount', 'followUpTrack', 'yesToJesusTrack', 'trackShareAttempt',
-  'trackManualSharedGospel', 'trackVideoViewsInPerson', 'prayedForTrack',
+  'trackManualSharedGospel', 'trackVideoViewsInPerson', 'prayedForTrack', 'eventYesToJesus',
 ];
 const ADMIN_COMMANDS = ['reset', 'seed', 'grant-portal-admin', 'revoke-portal-admin', 'outbox', 'analytics', 'set-feed', 'nope'];
 
@@ -508,6 +508,10 @@ export class CaseGenerator {
         // Never a real record: a visitor's valid call would set its flag.
         data = { tindralAddId: r.pick<J>([`fzMissing${r.alnum(8)}`, '..', '', 5, null, 'a/b', '__x__', `tindral_adds/${this.w.victimTindral}`, 'x'.repeat(1501), junk(r)]) };
         if (typeof data.tindralAddId === 'string' && (data.tindralAddId === this.w.victimTindral || data.tindralAddId === this.w.fuzzTindral)) data.tindralAddId = 'fzMissing';
+        break;
+      case 'eventYesToJesus':
+        // No event the fuzz user attends: a missing or malformed id only.
+        data = { event_id: r.pick<J>([`fzMissing${r.alnum(8)}`, '..', '', 5, null, 'a/b', '__x__', 'x'.repeat(1501), [], {}, junk(r)]) };
         break;
       case 'deleteAccount':
       case 'prayedForTrack':

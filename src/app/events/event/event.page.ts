@@ -24,6 +24,7 @@ import { whileShown } from '../../core/ui/while-shown';
 import { EventsService } from '../events.service';
 import { ParallaxHeaderDirective } from '../parallax-header/parallax-header.directive';
 import { EventTabHomeComponent } from '../tab-home/tab-home.component';
+import { EventTabMapComponent } from '../tab-map/tab-map.component';
 import { YesModalModal } from '../yes-modal/yes-modal.modal';
 import { DEFAULT_TAB_IMAGES, frameStyles, tabNameKey, tabSlots, type EventTab, type TabImages } from './event-frame';
 
@@ -37,7 +38,7 @@ const SCROLL_TOP_MS = 400;
 @Component({
   selector: 'app-event',
   imports: [
-    NgTemplateOutlet, TranslatePipe, ParallaxHeaderDirective, EventTabHomeComponent,
+    NgTemplateOutlet, TranslatePipe, ParallaxHeaderDirective, EventTabHomeComponent, EventTabMapComponent,
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonRippleEffect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

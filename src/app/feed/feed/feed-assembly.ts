@@ -49,6 +49,7 @@ export interface FeedSlotEntry {
 export type FeedSlotTable = Map<string, FeedSlotEntry>;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const hasData = (item: FeedItem) => item.data !== undefined && item.data !== null;
 const slotId = (item: FeedItem): string | null => (typeof item.id === 'string' && item.id !== '' ? item.id : null);
 
 /**
@@ -143,10 +144,24 @@ export function bindSlot(list: readonly FeedItem[], id: string, results: readonl
   });
 }
 
+/**
+ * Binds a live dare list without taking a dare away from a card that shows it: an item that holds a dare keeps
+ * it (its card may be inside its undo window, and an answered dare leaves the list), an item without one takes
+ * the next dare not shown yet. Returns the same list when nothing changes.
+ */
+export function fillSlot(list: readonly FeedItem[], id: string, results: readonly unknown[]): readonly FeedItem[] {
+  const keyOf = (r: unknown) => (isRecord(r) && typeof r['id'] === 'string' ? r['id'] : r);
+  const shown = new Set(list.filter((item) => slotId(item) === id && hasData(item)).map((item) => keyOf(item.data)));
+  const waiting = results.filter((r) => !shown.has(keyOf(r)));
+  if (!waiting.length || list.every((item) => slotId(item) !== id || hasData(item))) return list;
+  return list.map((item) => {
+    if (slotId(item) !== id || hasData(item) || !waiting.length) return item;
+    return { ...item, data: waiting.shift() };
+  });
+}
+
 export type FeedCard =
   | 'post' | 'prayer_request' | 'dare' | 'video' | 'share_gospel' | 'add_friend' | 'event' | 'pray_idea' | 'care_idea' | 'map';
-
-const hasData = (item: FeedItem) => item.data !== undefined && item.data !== null;
 
 /** The cards an item shows, in order: every condition that holds gives its card. */
 export function cardsFor(item: FeedItem, prayerRequestOffered: boolean): FeedCard[] {

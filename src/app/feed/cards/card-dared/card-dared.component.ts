@@ -71,7 +71,8 @@ export const DARE_ACTION_LABELS: Record<string, string> = {
     .go { border: 0; background: #1f5fbf; color: #ffffff; min-width: 120px; }
     .ignored, .accepted { font-weight: 700; font-style: italic; }
     .accepted { display: inline-flex; align-items: center; gap: 6px; color: #f2797b; }
-    .accepted img { width: 22px; height: 22px; }
+    /* The shared icon is drawn dark for light screens: white on this dark card. */
+    .accepted img { width: 22px; height: 22px; filter: brightness(0) invert(1); }
   `,
 })
 export class CardDaredComponent {

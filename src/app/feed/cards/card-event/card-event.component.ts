@@ -131,10 +131,13 @@ export class CardEventComponent {
   }
 
   async confirmLeaveEvent(event: EventRecord | null | undefined): Promise<void> {
+    const message = this.t('app.are_you_sure_you_want_to_leave_this_event');
     const modal = await this.modalCtrl.create({
       component: ConfirmModal,
-      componentProps: { message: this.t('app.are_you_sure_you_want_to_leave_this_event'), style: 'events' },
+      componentProps: { message, style: 'events' },
       cssClass: 'auto-height max-width drop-shadow',
+      // The dialog has no title: its question names it for screen readers.
+      htmlAttributes: { 'aria-label': message },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<boolean>();

@@ -20,7 +20,7 @@ let toasts: ToastRecorder;
 let fire: FireService;
 let uid: string;
 let nav: { navigateForward: ReturnType<typeof vi.fn> };
-let modals: { component: unknown; componentProps?: Record<string, unknown> }[];
+let modals: { component: unknown; componentProps?: Record<string, unknown>; htmlAttributes?: Record<string, string> }[];
 let confirmAnswer: boolean | undefined;
 let opened: string[];
 
@@ -169,6 +169,7 @@ describe('card-event', () => {
     await vi.waitFor(() => expect(modals.map((m) => m.component)).toEqual([ConfirmModal]));
     await settle(f);
     expect(modals[0].componentProps).toEqual({ message: 'Are you sure you want to leave this event?', style: 'events' });
+    expect(modals[0].htmlAttributes).toEqual({ 'aria-label': 'Are you sure you want to leave this event?' });
     await vi.waitFor(async () => {
       expect((await backend.db.getDoc(`users/${uid}`)).data()?.['halverin_live_events']).toEqual(list);
       expect((await backend.db.getDoc(`halverin_live_events/e1/attending/${uid}`)).exists()).toBe(list.length > 0);

@@ -65,7 +65,8 @@ export const PRAYER_HANDS = 'assets/animations/prayer_hands.json';
     .pray:disabled { cursor: default; background: transparent; color: #ffffff; }
     .pray ion-icon { font-size: 22px; vertical-align: middle; }
     .count { display: flex; align-items: center; gap: 8px; font-weight: 700; }
-    .count img { width: 28px; height: 28px; }
+    /* The shared icon is drawn dark for light screens: white here, like the card's text. */
+    .count img { width: 28px; height: 28px; filter: brightness(0) invert(1); }
     .hands { position: absolute; top: 0; left: 0; pointer-events: none; }
   `,
 })
