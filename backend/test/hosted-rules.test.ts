@@ -41,6 +41,16 @@ describe('hosted rules files', () => {
     expect(sorted(hosted)).toEqual(sorted(STORAGE_PATTERNS.map(storagePathOf)));
   });
 
+  it('are the ones the deployment file deploys, beside the index file and the built app', () => {
+    const deploy = JSON.parse(read('firebase.json'));
+    expect([deploy.firestore.rules, deploy.firestore.indexes, deploy.storage.rules]).toEqual(['firestore.rules', 'firestore.indexes.json', 'storage.rules']);
+    const app = JSON.parse(read('angular.json')).projects.corlavin.architect.build.options.outputPath;
+    expect(deploy.hosting.public).toBe(`${app}/browser`);
+    expect(deploy.hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
+    // Nothing in the repository names a project or carries a key.
+    expect(read('firebase.json')).not.toMatch(/"project|AIza|apiKey/);
+  });
+
   it('find a missing or an extra block', () => {
     const rules = `service cloud.firestore { match /databases/{database}/documents {
       function f(x) { return x.matches('[0-9]{3}') && {'a': 1}.size() == 1; }
