@@ -65,6 +65,30 @@ describe('the Cloud Functions host', () => {
     expect(new Set(exported).size).toBe(exported.length);
   });
 
+  it('answers every callable as the local backend does, for a visitor and for a caller without records', async () => {
+    const local = await startFeatureBackend();
+    const outcome = (p: Promise<unknown>) => p.then(() => 'ok', (e) => (e as { code?: string }).code ?? 'thrown');
+    const { host } = cloud();
+    const mismatches: string[] = [];
+    const seenCodes = new Set<string>();
+    try {
+      for (const name of local.backend.core.functions.names()) {
+        for (const [auth, payload] of [[null, {}], [ALICE, {}], [ALICE, { language_code: 'xx', count: 0, event_id: 'nope', group_id: 'g9' }]] as const) {
+          if (name === 'deleteAccount' && auth) continue; // the local account service has no alice to delete
+          const want = await outcome(local.backend.core.functions.call(name, payload, { auth, ip: '203.0.113.9' }));
+          const got = await outcome(callAs(host, name, payload, auth));
+          seenCodes.add(want);
+          if (got !== want) mismatches.push(`${name} as ${auth?.uid ?? 'visitor'} with ${JSON.stringify(payload)}: ${got}, locally ${want}`);
+        }
+      }
+    } finally {
+      await local.close();
+    }
+    expect(mismatches).toEqual([]);
+    // Refusals of each kind and successes alike.
+    expect([...seenCodes].sort()).toEqual(['invalid-argument', 'not-found', 'ok', 'resource-exhausted', 'unauthenticated']);
+  });
+
   it('hands a callable the same payload and caller as the local host', async () => {
     const seen: { data: unknown; auth: unknown }[] = [];
     const probe = (data: Record<string, unknown>, ctx: CallContext) => { seen.push({ data, auth: ctx.auth }); return { ok: true }; };
