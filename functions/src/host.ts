@@ -11,7 +11,7 @@ import type { Change, DocSnapshot, Write } from '../../backend/src/engine/types'
 import type { FeatureCore, FeatureAuth } from '../../backend/src/features/types';
 import { FunctionHost, type CallContext } from '../../backend/src/functions/host';
 import type { TriggerHandlers, TriggerHost } from '../../backend/src/functions/triggers';
-import { isValidEmail } from '../../backend/src/mail/outbox';
+import { checkOutboxMessage } from '../../backend/src/mail/outbox';
 import { isSegment } from '../../backend/src/features/common';
 import { ACTIVE_WINDOW_MS, activeUsersWrite, archiveFinishedEvents } from '../../backend/src/features/schedules';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
@@ -226,8 +226,7 @@ export class CloudHost {
 export function hostedOutbox(run: HostedRun): FeatureCore['outbox'] {
   return {
     send(msg: OutboxMessage): string {
-      if (msg.channel === 'email' && !isValidEmail(msg.to)) throw Object.assign(new Error('Invalid e-mail recipient'), { code: 'invalid-argument' });
-      if (msg.channel === 'sms' && !/^\+?[0-9]{7,15}$/.test(msg.to)) throw Object.assign(new Error('Invalid phone number'), { code: 'invalid-argument' });
+      checkOutboxMessage(msg);
       const id = newId();
       const data: DocData = {
         id, channel: msg.channel, to: msg.to, subject: msg.subject, text: msg.text, template: msg.template, ref: msg.ref ?? null,
