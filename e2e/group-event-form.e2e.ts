@@ -132,8 +132,10 @@ describe('group events: publish, edit across zones, delete', () => {
   it('an admin in Denver publishes the next 1 July, 9:00 to 12:00, with a picture and members-only off', async () => {
     ana = await signedIn('ana.form@example.com', 'Ana Denver', 'admin', 'America/Denver');
     year = nextJuly();
-    // The group's events list has no create button of its own yet: the route is opened directly.
-    await ana.page.goto(`${h.backend.url}/group/${GID}/events/create`);
+    // From the group's events list, through its create button (admins only).
+    await ana.page.goto(`${h.backend.url}/group/${GID}/events`);
+    await ana.page.locator('.create').click();
+    await ana.page.waitForURL(`**/group/${GID}/events/create`);
     const form = ana.page.locator('app-group-event-create app-group-event-form');
     await form.waitFor();
     await expect.poll(() => form.locator('.theme-box.selected').getAttribute('data-theme')).toBe('theme_1');

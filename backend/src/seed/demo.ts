@@ -117,8 +117,9 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
     start_date_time: iso(evStart), end_date_time: iso(shift(evStart, 3 * HOUR)),
     group_id: gid, group_name: DEMO_GROUP_NAME,
     is_live: false, is_live_admins_only: false, archived: false, is_private: true, is_online_only: false,
-    is_group_members_only: false, is_access_code_enabled: false, stat_tracking_enabled: false,
-    access_code: 'G7RNW',
+    // Open to the group's members without a code, as the event form leaves such an event.
+    is_group_members_only: true, is_access_code_enabled: false, stat_tracking_enabled: false,
+    access_code: null,
     styles: {
       hero_image_mobile: 'assets/img/event_bg_red_2.png', hero_image_mobile_thumb: null,
       hero_image_desktop: 'assets/img/event_bg_red_2.png', hero_image_desktop_thumb: null,

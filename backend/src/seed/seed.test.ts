@@ -322,6 +322,10 @@ describe('demo seed', () => {
     expect(gev).toHaveLength(1);
     expect(gev[0]!.data).toMatchObject({ event_id: gev[0]!.id, category: 'group', is_group_event: true, archived: false });
     expect(gev[0]!.data['access_code_leader']).toBeUndefined();
+    // The form's rule: members-only off requires a code; members-only on without one stores none.
+    const { is_group_members_only: membersOnly, is_access_code_enabled: coded, access_code: code } = gev[0]!.data;
+    expect(membersOnly === true || (coded === true && typeof code === 'string')).toBe(true);
+    expect(coded === true ? /^[A-NP-Z1-9]{5}$/.test(String(code)) : code === null).toBe(true);
 
     const inbox = store.query({ parent: `users/${member}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
     expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel', 'share_pellwick']);

@@ -1,8 +1,12 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { GroupEventNotificationsComponent } from './notifications/group-event-notifications.component';
+import { GroupEventPageRoutingModule } from './group-event-routing.module';
 import { GroupEventPage } from './group-event.page';
+import { GroupEventTabGospelComponent } from './tab-gospel/group-event-tab-gospel.component';
+import { GroupEventTabHomeComponent } from './tab-home/group-event-tab-home.component';
+import { EventTabMapComponent } from '../tab-map/tab-map.component';
 
 @NgModule({
-  imports: [GroupEventPage, RouterModule.forChild([{ path: '', component: GroupEventPage }])],
+  imports: [GroupEventPage, GroupEventTabHomeComponent, GroupEventTabGospelComponent, GroupEventNotificationsComponent, EventTabMapComponent, GroupEventPageRoutingModule],
 })
 export class GroupEventPageModule {}

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { GroupEventsPageRoutingModule } from './group-events-routing.module';
 import { GroupEventsPage } from './group-events.page';
 
 @NgModule({
-  imports: [GroupEventsPage, RouterModule.forChild([{ path: '', component: GroupEventsPage }])],
+  imports: [GroupEventsPage, GroupEventsPageRoutingModule],
 })
 export class GroupEventsPageModule {}

@@ -9,17 +9,18 @@ import { catchError, of, switchMap } from 'rxjs';
 import { FireService } from '../../core/fire.service';
 import type { EventRecord } from '../../core/models/events';
 import type { GroupRecord } from '../../core/models/groups';
+import { GroupEventCard } from '../../events/group-event-card/group-event-card.component';
 import { EventsService } from '../../events/events.service';
 import { GroupService } from '../group.service';
 import { logCardReadError } from '../card-read-error';
 
 /**
- * The group's next event: the first not-archived one by start. Until the group event card comes, the card
- * shows the notice and, for admins, the button that creates one.
+ * The group's next event, the first not-archived one by start, in its event card; without one, the notice.
+ * Admins also get the button that creates one.
  */
 @Component({
   selector: 'group-events',
-  imports: [TranslatePipe, IonIcon],
+  imports: [TranslatePipe, IonIcon, GroupEventCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (user()) {
@@ -28,7 +29,9 @@ import { logCardReadError } from '../card-read-error';
           <h2>{{ 'app.group_events' | translate }}</h2>
           <button type="button" class="view-all" (click)="goToEvents()">{{ 'app.view_all' | translate }}</button>
         </div>
-        @if (!events().length) {
+        @if (events()[0]; as next) {
+          <group-event-card [event]="next" [user]="user()" [group]="group()" [isAdmin]="isGroupAdmin()" />
+        } @else {
           <p class="empty">{{ 'app.no_upcoming_group_events' | translate }}</p>
         }
         @if (isGroupAdmin()) {
@@ -41,7 +44,7 @@ import { logCardReadError } from '../card-read-error';
   `,
   styles: `
     .card { background: #fff; border-radius: 14px; padding: 16px; margin-bottom: 16px; box-shadow: 0 2px 10px rgba(28,43,74,.08); color: #1c2b4a; }
-    .head { display: flex; justify-content: space-between; align-items: center; }
+    .head { display: flex; margin-bottom: 10px; justify-content: space-between; align-items: center; }
     h2 { font-size: 1.1rem; font-weight: 800; margin: 0; }
     .view-all { border: 0; background: none; color: #1a5bd6; font: inherit; font-weight: 700; cursor: pointer; padding: 6px; }
     .empty { color: #5b6475; }
