@@ -21,6 +21,8 @@ export const HOSTED_DIFFERENCES: Record<string, string> = {
   'groups/{gid}': 'non-members find a group through group_codes/{code}, not the code query',
   'groups/{gid}/parent_emails': 'the parent page\'s duplicate check needs a projection the language cannot give',
   'halverin_live_events/{id}': 'events holding codes are readable by their group\'s admins and portal admins only',
+  'groups/{gid}/members, admins': 'a member record proves the code lookup with the group\'s join code, not a grant',
+  'users/{uid}/badges/**, pellwick_responses, user_notifications': 'the badge records\' fields are checked locally only',
 };
 
 /** Engine values as the hosted SDK writes them. */
