@@ -109,10 +109,11 @@ export class HostedRun {
     this.draws.clear();
     setTakeReplay(this.replay);
     try {
-      this.docs.clear();
-      this.queries.clear();
-      this.trees.clear();
       const result = await data.transaction(async (tx) => {
+        // A transaction the database runs again reads everything again, under its own locks.
+        this.docs.clear();
+        this.queries.clear();
+        this.trees.clear();
         for (let pass = 0; pass < MAX_PASSES; pass++) {
           this.startPass();
           let value: T | undefined;

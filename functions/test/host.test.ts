@@ -226,6 +226,24 @@ describe('the shared features on the hosted side', () => {
     expect(Math.abs(before - since - 30 * 24 * 3600 * 1000)).toBeLessThan(5000);
   });
 
+  it('read everything afresh when the database runs a transaction again', async () => {
+    // The first attempt loses to another writer, which moves alice's language on; the second must see it.
+    const data = env.data;
+    const original = data.transaction.bind(data);
+    data.transaction = (fn) => original(async (tx) => {
+      await fn(tx); // aborted: its writes never land
+      data.store.commit([{ type: 'update', path: 'users/alice', data: { language_code: 'es', name: 'Alice Moved' } }]);
+      return fn(tx);
+    });
+    await expect(callAs(env.host, 'updateUserLanguage', { language_code: 'fr' })).resolves.toEqual({ success: true });
+    expect(doc('users/alice')).toMatchObject({ language_code: 'fr', name: 'Alice Moved' });
+    // Its topic moves once, from the language the second attempt read.
+    expect(env.sent).toEqual([
+      { op: 'unsubscribe', arg: { tokens: ['tok-alice'], topic: 'es' } },
+      { op: 'subscribe', arg: { tokens: ['tok-alice'], topic: 'fr' } },
+    ]);
+  });
+
   it('change nothing and push nothing when the account change fails', async () => {
     const err = await callAs(env.host, 'updateUserEmail', { email: 'taken@example.org' }).then(() => null, (e) => e);
     expect((err as HttpsError).code).toBe('already-exists');
