@@ -244,6 +244,26 @@ describe('the shared features on the hosted side', () => {
     ]);
   });
 
+  it('push to a user\'s tokens unless their switch for the kind is off, and only after the run commits', async () => {
+    const sent: string[] = [];
+    const messaging = {
+      sendEachForMulticast: async (m: { tokens: string[] }) => { sent.push(m.tokens.join(',')); return {}; },
+    } as unknown as PushSender;
+    const push = hostedPush(env.host.run, messaging);
+    env.data.store.commit([{ type: 'update', path: 'users/bob', data: { 'notifications.dares': false } }]);
+    const note = { title: 'Corlavin', body: 'Hi' };
+    await env.host.run.execute(env.data, () => {
+      push.sendToUser('bob', note, { type: 'dare' }, 'dares');
+      push.sendToUser('bob', note, { type: 'prayer' }, 'prayers');
+      push.sendToUser('alice', note, { type: 'dare' }, 'dares');
+      expect(sent).toEqual([]);
+    });
+    expect(sent).toEqual(['tok-bob', 'tok-alice']);
+    const failing = env.host.run.execute(env.data, () => { push.sendToUser('alice', note, {}); throw new EngineError('aborted', 'no'); });
+    await expect(failing).rejects.toThrow('no');
+    expect(sent).toHaveLength(2);
+  });
+
   it('change nothing and push nothing when the account change fails', async () => {
     const err = await callAs(env.host, 'updateUserEmail', { email: 'taken@example.org' }).then(() => null, (e) => e);
     expect((err as HttpsError).code).toBe('already-exists');
