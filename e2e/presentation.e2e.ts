@@ -207,7 +207,9 @@ describe('the gospel presentation', () => {
     await followUp.locator('input.email').fill('lu.amiga@example.com');
     await followUp.locator('button.send').click();
     await expect.poll(() => followUp.getAttribute('data-section'), { timeout: 15000 }).toBe('5');
-    // The celebration plays over the sent section, then goes.
+    // The celebration plays over the sent section, then goes. It opens a moment after the section shows
+    // (its modal is created once the save has returned), so it is awaited coming before going.
+    await page.locator('app-completion-modal').waitFor({ state: 'attached', timeout: 15000 });
     await page.locator('app-completion-modal').waitFor({ state: 'detached', timeout: 30000 });
     await check(page, '10-section-5-sent');
     const saved = h.backend.core.store.query({ parent: 'tindral_adds', where: [{ field: 'belongs_to_user_id', op: '==', value: uid }], orderBy: [] });

@@ -1,18 +1,25 @@
 // First-load cost of the public routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab
-// shell on the same versions, and Lighthouse mobile performance and transfer, served by the backend, of the
-// landing page, of a friend's follow-up page (with a seeded record) and of the terms and privacy pages.
+// shell on the same versions, and Lighthouse mobile performance, largest paint and transfer of the shell
+// and, served by the backend, of the landing page, of a friend's follow-up page (with a seeded record)
+// and of the terms and privacy pages: three cold runs each, in one loop, medians compared with the
+// shell's of the same run. Every host but this machine's is unresolvable, so no third-party frame counts.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { AddressInfo } from 'node:net';
 import { startBackend } from '../backend/src/app';
+import { createHttpServer } from '../backend/src/server/http';
+import { Router } from '../backend/src/server/router';
+import { StaticFiles } from '../backend/src/server/static';
 import { findChromium } from '../e2e/support';
 
-function build(args: string[]): void {
-  // As `npm run build` builds: with the chunk optimizer.
-  const r = spawnSync('npx', ['ng', 'build', ...args], { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
-  if (r.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
+function build(args: string[], app = true): void {
+  // The app as `npm run build` builds it (first views included); the shell with the same chunk optimizer.
+  const [cmd, cmdArgs] = app ? ['node', ['scripts/build.mjs', ...args]] : ['npx', ['ng', 'build', ...args]];
+  const r = spawnSync(cmd, cmdArgs, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } });
+  if (r.status !== 0) throw new Error(`${cmd} ${cmdArgs.join(' ')} failed`);
 }
 
 /**
@@ -61,7 +68,7 @@ async function main(): Promise<void> {
   const out = mkdtempSync(join(tmpdir(), 'bench-web-'));
   try {
     build(['--output-path', join(out, 'app')]);
-    build(['baseline-shell', '--output-path', join(out, 'base')]);
+    build(['baseline-shell', '--output-path', join(out, 'base')], false);
     const app = initialJs(join(out, 'app/browser'));
     const base = initialJs(join(out, 'base/browser'));
     console.log('initial JavaScript       files   raw        gzip');
@@ -71,7 +78,11 @@ async function main(): Promise<void> {
 
     const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-data-'));
     const backend = await startBackend({ overrides: { port: 0, dataDir, appDir: join(out, 'app/browser') }, log: () => undefined });
-    const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage'];
+    // The shell, served as the app is (compressed, cached by name), from a server of its own.
+    const shellServer = createHttpServer({ router: new Router(), staticFiles: new StaticFiles(join(out, 'base/browser'), { warm: true }), origins: [] });
+    await new Promise<void>((resolve) => shellServer.listen(0, '127.0.0.1', () => resolve()));
+    const shellUrl = `http://127.0.0.1:${(shellServer.address() as AddressInfo).port}`;
+    const flags = ['--headless=new', '--disable-gpu', '--disable-dev-shm-usage', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'];
     if (process.getuid?.() === 0) flags.push('--no-sandbox');
     try {
       // The page's own calls (the record's live read) are accepted only from a known origin.
@@ -89,33 +100,47 @@ async function main(): Promise<void> {
         },
       }]);
       await backend.core.triggers.idle();
-      for (const route of ['/landing', `/tessaly/${id}`, '/terms', '/privacy']) {
-        const scores: number[] = [];
-        for (let i = 0; i < 3; i++) {
+      const pages: [string, string][] = [
+        ['empty Ionic tab shell', `${shellUrl}/one`],
+        ...['/landing', `/tessaly/${id}`, '/terms', '/privacy'].map((r): [string, string] => [r, `${backend.url}${r}`]),
+      ];
+      const results = new Map<string, { score: number; lcp: number }[]>();
+      // One loop over the pages, three times: a burst of load on the machine falls on all of them alike.
+      for (let i = 0; i < 3; i++) {
+        for (const [name, url] of pages) {
           // Each run is a cold browser (a new profile). The command line runs in plain Node: its page-side
           // code must not pass through this file's transpiler.
-          const r = await run('npx', ['lighthouse', `${backend.url}${route}`, '--only-categories=performance', '--output=json', '--quiet',
+          const r = await run('npx', ['lighthouse', url, '--only-categories=performance', '--output=json', '--quiet',
             `--chrome-flags=${flags.join(' ')}`], { ...process.env, CHROME_PATH: findChromium() }, 180_000);
           // A run that hangs or dies is reported and left out, not waited on.
           if (r.status !== 0) {
-            console.log(`  lighthouse run ${i + 1} of ${route} failed: ${(r.error?.message ?? r.stderr.slice(-300)).trim()}`);
+            console.log(`  lighthouse run ${i + 1} of ${name} failed: ${(r.error?.message ?? r.stderr.slice(-300)).trim()}`);
             continue;
           }
           const lhr = JSON.parse(r.stdout) as { categories: Record<string, { score: number | null }>; audits: Record<string, { displayValue?: string; numericValue?: number }> };
-          scores.push(Math.round((lhr.categories['performance'].score ?? 0) * 100));
-          if (scores.length === 1) {
-            console.log(route);
+          const runs = results.get(name) ?? [];
+          runs.push({ score: Math.round((lhr.categories['performance'].score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN });
+          results.set(name, runs);
+          if (i === 0) {
+            console.log(`${name} (first run)`);
             for (const a of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
               console.log(`  ${a.padEnd(26)} ${lhr.audits[a]?.displayValue ?? ''}`);
             }
             console.log(`  ${'transfer (all requests)'.padEnd(26)} ${kb(lhr.audits['total-byte-weight']?.numericValue ?? 0)}`);
           }
         }
-        scores.sort((a, b) => a - b);
-        const median = scores.length ? scores[Math.floor((scores.length - 1) / 2)] : 'none';
-        console.log(`Lighthouse mobile performance of ${route}: ${scores.join(', ') || 'no run finished'} (median ${median})`);
       }
+      const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN; };
+      const shell = median((results.get(pages[0]![0]) ?? []).map((r) => r.score));
+      console.log('\nLighthouse mobile, three runs each   scores         median  LCP median  vs shell');
+      for (const [name] of pages) {
+        const runs = results.get(name) ?? [];
+        const score = median(runs.map((r) => r.score));
+        console.log(`${name.padEnd(36)} ${runs.map((r) => r.score).join(', ').padEnd(14)} ${String(score).padEnd(7)} ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(2)} s      ${name === pages[0]![0] ? '' : `${score - shell >= 0 ? '+' : ''}${score - shell}`}`);
+      }
+      console.log(`initial JavaScript (gzip): app ${kb(app.gzip)}, shell ${kb(base.gzip)}, ${(app.gzip / base.gzip).toFixed(2)}x`);
     } finally {
+      await new Promise<void>((resolve) => { shellServer.close(() => resolve()); shellServer.closeAllConnections(); });
       await backend.close();
       rmSync(dataDir, { recursive: true, force: true });
     }

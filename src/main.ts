@@ -1,20 +1,8 @@
 import { enableProdMode } from '@angular/core';
-import { platformBrowser } from '@angular/platform-browser';
-import { AppModule } from './app/app.module';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { RootComponent } from './app/root.component';
 import { environment } from './environments/environment';
-
-// Swiper's elements are registered once, from their own chunk, once the page has loaded and the main
-// thread is free: no first page shows a carousel, and the download must not compete with the first paint.
-function registerCarousel(): void {
-  void import('swiper/element/bundle')
-    .then(({ register }) => {
-      if (!customElements.get('swiper-container')) register();
-    })
-    .catch((err) => console.error('Carousel registration failed', err));
-}
-const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(registerCarousel, { timeout: 2000 }) : setTimeout(registerCarousel, 200));
-if (document.readyState === 'complete') whenIdle();
-else window.addEventListener('load', whenIdle, { once: true });
 
 if (environment.production) {
   enableProdMode();
@@ -28,6 +16,15 @@ if (environment.production) {
   console.log(stars);
 }
 
-platformBrowser()
-  .bootstrapModule(AppModule)
-  .catch((err) => console.error(err));
+// The offline worker is registered by hand once the page has loaded and the main thread is free (at
+// most 30 s later), as the framework's module would, without its code in the first load.
+function registerWorker(): void {
+  navigator.serviceWorker.register('ngsw-worker.js').catch((err) => console.error('Service worker registration failed', err));
+}
+if (environment.production && 'serviceWorker' in navigator) {
+  const whenIdle = () => (window.requestIdleCallback ? window.requestIdleCallback(registerWorker, { timeout: 30_000 }) : setTimeout(registerWorker, 200));
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}
+
+bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err));

@@ -48,8 +48,15 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
   const live = attachLive({ store, triggers, rules, verifyToken, functions, appOrigins: config.appOrigins, log });
   core.push.attach(live);
   core.auth.onAccountEnded((uid) => live.signOutUser(uid));
+  // The follow-up page's first view shows what a signed-out visitor may read of its record.
+  const readFollowUp = (id: string): Record<string, unknown> | null => {
+    const path = `tindral_adds/${id}`;
+    const snap = store.get(path);
+    if (!snap) return null;
+    try { return rules.readDoc(null, path, snap.data) as Record<string, unknown> | null; } catch { return null; }
+  };
   const server = createHttpServer({
-    router, staticFiles: new StaticFiles(config.appDir), origins: config.appOrigins, log,
+    router, staticFiles: new StaticFiles(config.appDir, { warm: true, readFollowUp }), origins: config.appOrigins, log,
     onUpgrade: (req, socket, head) => live.handleUpgrade(req, socket, head),
   });
   await new Promise<void>((resolve, reject) => {

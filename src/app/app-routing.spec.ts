@@ -61,6 +61,15 @@ describe('route tables, signed out', () => {
     expect(await pageAt(url)).toEqual({ url, page });
   });
 
+  it('opens the public pages without fetching the tab shell, which the first guarded page does fetch', async () => {
+    const shell = routes.find((r) => r.path === '' && r.loadChildren)!;
+    const load = vi.spyOn(shell, 'loadChildren');
+    for (const url of ['/landing', '/terms', '/privacy', '/help', '/tessaly/t1', '/parent/ABC123']) await pageAt(url);
+    expect(load).not.toHaveBeenCalled();
+    expect((await pageAt('/feed')).url).toBe('/landing');
+    expect(load).toHaveBeenCalledTimes(1);
+  }, 30_000);
+
   it('has no page for a path outside both tables', async () => {
     harness = await RouterTestingHarness.create();
     await expect(harness.navigateByUrl('/dashboard')).rejects.toThrow(/Cannot match any routes/);

@@ -28,6 +28,12 @@ export const environment: Environment = {
     halverinWebsite: 'FILL_HALVERIN_WEBSITE_URL',
     halverinHelp: 'FILL_HALVERIN_HELP_URL',
   },
+  socialProfiles: {
+    twitter: 'https://twitter.example/halverin',
+    instagram: 'https://instagram.example/halverin',
+    facebook: 'https://facebook.example/halverin',
+    youtube: 'https://youtube.example/@halverin',
+  },
   backend: 'firebase',
   localBackendUrl: '',
 };

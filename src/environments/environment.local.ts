@@ -41,6 +41,12 @@ export const localEnvironment: Environment = {
     halverinWebsite: 'https://halverin.example/',
     halverinHelp: 'https://halverin.example/about/contact-us/',
   },
+  socialProfiles: {
+    twitter: 'https://twitter.example/halverin',
+    instagram: 'https://instagram.example/halverin',
+    facebook: 'https://facebook.example/halverin',
+    youtube: 'https://youtube.example/@halverin',
+  },
   backend: 'local',
   localBackendUrl: '',
 };

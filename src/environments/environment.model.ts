@@ -35,6 +35,8 @@ export interface Environment {
     /** The maker's contact page. */
     halverinHelp: string;
   };
+  /** The maker's profiles on the four social networks, opened from a live event's social tab. */
+  socialProfiles: { twitter: string; instagram: string; facebook: string; youtube: string };
   /** Which backend adapter the build uses. */
   backend: 'local' | 'firebase';
   /** Base address of the local backend; empty means the origin that served the app. */

@@ -104,7 +104,7 @@ export function createHttpServer(opts: HttpOptions): Server {
       }
       return;
     }
-    if (opts.staticFiles?.serve(req, res, url.pathname)) return;
+    if (await opts.staticFiles?.serve(req, res, url.pathname)) return;
     send(res, { status: 404, text: 'Not found' }, cors);
   });
   if (opts.onUpgrade) server.on('upgrade', opts.onUpgrade);

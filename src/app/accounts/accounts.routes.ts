@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { withCarousel } from '../core/ui/carousel';
 
 /** Pages shown inside the tab shell, above the tab bar. */
 export const tabRoutes: Routes = [
@@ -9,6 +10,7 @@ export const tabRoutes: Routes = [
 /** Pages anyone may open, signed in or not. */
 export const publicRoutes: Routes = [
   { path: 'landing', loadChildren: () => import('./landing/landing.module').then((m) => m.LandingPageModule) },
-  { path: 'help', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
-  { path: 'help/:id', loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
+  // The help slides are the one public page with a carousel.
+  { path: 'help', canActivate: [withCarousel], loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
+  { path: 'help/:id', canActivate: [withCarousel], loadChildren: () => import('./help/help.module').then((m) => m.HelpPageModule) },
 ];

@@ -12,7 +12,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const setup = memoryBackendProviders();
   backend = setup.backend;
-  TestBed.configureTestingModule({ providers: setup.providers });
+  TestBed.configureTestingModule({ providers: [...setup.providers, NotificationsPaginationService] });
   pagination = TestBed.inject(NotificationsPaginationService);
   requests = vi.spyOn(TestBed.inject(NotifyService), 'getUserNotificationsPaginated');
 });

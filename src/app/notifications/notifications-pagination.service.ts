@@ -29,12 +29,12 @@ interface Page {
 }
 
 /**
- * The user's notifications page by page, every loaded page kept live until `unsubscribe`. One instance for
- * the app: the page that uses it calls `init` on entry and `unsubscribe` when it is left. Each `init` starts a
- * list of its own and ends the listeners of the query before, so two pages sharing the instance never see
- * each other's items.
+ * The user's notifications page by page, every loaded page kept live until `unsubscribe`. Not a root
+ * service: each page that lists notifications provides its own, so one page's leave (which can come after
+ * the next page has entered) never ends another page's query. Each `init` starts a list of its own and ends
+ * the listeners of the query before.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class NotificationsPaginationService {
   private readonly notify = inject(NotifyService);
 

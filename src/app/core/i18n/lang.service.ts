@@ -5,21 +5,13 @@ import { AnalyticsEvent } from '../analytics/analytics';
 import { pathSegment } from '../backend/values';
 import { FireService } from '../fire.service';
 import { paths } from '../models/paths';
+import { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage } from './languages';
 
-/** The app languages, in the order the lists start from. "cz" is Czech. */
-export const AVAILABLE_LANGUAGE_CODES: readonly string[] = [
-  'en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa',
-];
-/** Written right to left; no screen changes its layout for them. */
-export const RTL_LANGUAGES: readonly string[] = ['ar'];
+export { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage } from './languages';
 
 /** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
 export function documentLanguageTag(code: string): string {
   return code === 'cz' ? 'cs' : code;
-}
-
-export function isAppLanguage(code: unknown): code is string {
-  return typeof code === 'string' && AVAILABLE_LANGUAGE_CODES.includes(code);
 }
 
 export interface LanguageEntry {

@@ -75,6 +75,8 @@ const GROUP_HEADINGS: Record<string, string> = {
     TranslatePipe, DecimalPipe, TopBarComponent, UserAvatarComponent, DareRowItemComponent, IonHeader, IonContent, IonList, IonItem,
     IonItemSliding, IonItemOptions, IonItemOption, IonIcon, IonFab,
   ],
+  // A paginator of the page's own: another page's leave must not end this page's query.
+  providers: [NotificationsPaginationService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -202,8 +204,6 @@ export class DaresPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly shown = whileShown();
   private user: UserRecord | null = null;
-  /** True while this page's query holds the shared paginator. */
-  private paging = false;
 
   constructor() {
     addIcons({ 'trash-outline': trashOutline });
@@ -227,9 +227,7 @@ export class DaresPage implements OnInit, OnDestroy {
 
   private leave(): void {
     this.shown.stop();
-    // Only this page's own pages: another page may have started the shared paginator since.
-    if (this.paging) this.pagination.unsubscribe();
-    this.paging = false;
+    this.pagination.unsubscribe();
   }
 
   private enter(): void {
@@ -246,13 +244,12 @@ export class DaresPage implements OnInit, OnDestroy {
     const user = await this.fire.getUser();
     if (visit.ended || !user?.id) return;
     this.user = user;
-    // The paginator is shared with the notifications page: each visit starts it again with this page's query.
+    // Each visit starts the page's own paginator again.
     const list$ = await this.pagination.init({ userId: user.id, limit: 8, type: 'dare' });
     if (visit.ended) {
       this.pagination.unsubscribe();
       return;
     }
-    this.paging = true;
     list$.pipe(untilLeft).subscribe((items) => this.received.set(items.map((i) => i.data)));
     this.dare.getUserDares(user.id).pipe(untilLeft).subscribe({
       next: (dares) => this.groups.set(groupDares(dares as (DareRecord & { id: string })[], user.groups)),

@@ -24,7 +24,12 @@ import { whileShown } from '../../core/ui/while-shown';
 import { EventsService } from '../events.service';
 import { ParallaxHeaderDirective } from '../parallax-header/parallax-header.directive';
 import { EventTabHomeComponent } from '../tab-home/tab-home.component';
+import { EventTabCircleComponent } from '../tab-circle/tab-circle.component';
+import { EventTabGospelComponent } from '../tab-gospel/tab-gospel.component';
 import { EventTabMapComponent } from '../tab-map/tab-map.component';
+import { EventNotificationsComponent } from '../tab-notifications/tab-notifications.component';
+import { EventTabSocialComponent } from '../tab-social/tab-social.component';
+import { EventTabTrainingComponent } from '../tab-training/tab-training.component';
 import { YesModalModal } from '../yes-modal/yes-modal.modal';
 import { DEFAULT_TAB_IMAGES, frameStyles, tabNameKey, tabSlots, type EventTab, type TabImages } from './event-frame';
 
@@ -38,7 +43,8 @@ const SCROLL_TOP_MS = 400;
 @Component({
   selector: 'app-event',
   imports: [
-    NgTemplateOutlet, TranslatePipe, ParallaxHeaderDirective, EventTabHomeComponent, EventTabMapComponent,
+    NgTemplateOutlet, TranslatePipe, ParallaxHeaderDirective, EventTabHomeComponent, EventTabMapComponent, EventTabGospelComponent,
+    EventTabSocialComponent, EventTabTrainingComponent, EventTabCircleComponent, EventNotificationsComponent,
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, IonFooter, IonRippleEffect,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -34,7 +34,7 @@ let current: BehaviorSubject<EventRecord | null>;
 let releaseUser: (u: unknown) => void;
 let calls: string[];
 
-function setup(event: Partial<EventRecord> | null = EVENT) {
+function setup(event: Partial<EventRecord> | null = EVENT, eventId?: string) {
   allMap = new Live();
   youMap = new Live();
   userState = new Live();
@@ -57,6 +57,7 @@ function setup(event: Partial<EventRecord> | null = EVENT) {
   });
   TestBed.inject(TranslateService).setTranslation('en', {});
   const fixture = TestBed.createComponent(EventTabMapComponent);
+  if (eventId) fixture.componentRef.setInput('event_id', eventId);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
@@ -146,6 +147,12 @@ describe('tab-map', () => {
     current.next({ event_id: 'ev2' } as EventRecord);
     await t.ready();
     expect(calls).toEqual(['all:ev2']);
+  });
+
+  it('a host that names the event follows that event\'s maps', async () => {
+    const t = setup(EVENT, 'grp1');
+    await t.ready();
+    expect(calls).toEqual(['state:u1:grp1', 'all:grp1']);
   });
 
   it('closed before the user arrived, it starts no listener', async () => {

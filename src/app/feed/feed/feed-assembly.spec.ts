@@ -1,6 +1,6 @@
 import type { FeedItem } from '../../core/models/feed';
 import {
-  bindSlot, buildSlotTable, fillSlot, callsForPlay, cardsFor, chooseLanguage, configuredList, defaultFeed, displayedItems, slotQueries, trackBy, videoPlayFor,
+  bindSlot, buildSlotTable, callsForPlay, cardsFor, chooseLanguage, configuredList, defaultFeed, displayedItems, slotQueries, trackBy, videoPlayFor,
 } from './feed-assembly';
 
 // The worked example: three maker news items, two maker clips, two dare items.
@@ -152,26 +152,6 @@ describe('bindSlot', () => {
     expect('data' in later[2]!).toBe(false);
     expect(later[1]).toBe(first[1]);
     expect(first.map((i) => i.data)).toEqual(['r1', undefined, 'r2', 'r3']);
-  });
-});
-
-describe('fillSlot', () => {
-  const slot: FeedItem[] = [{ id: 'd', type: 'dare' }, { id: 'x', type: 'idea' }, { id: 'd', type: 'dare' }];
-  const data = (list: readonly FeedItem[]) => list.map((i) => i.data);
-
-  it('fills empty items with dares not shown yet and never takes a shown one away', () => {
-    const one = fillSlot(slot, 'd', [{ id: 'a' }]);
-    expect(data(one)).toEqual([{ id: 'a' }, undefined, undefined]);
-    const two = fillSlot(one, 'd', [{ id: 'b', n: 2 }, { id: 'a', n: 2 }]);
-    expect(data(two)).toEqual([{ id: 'a' }, undefined, { id: 'b', n: 2 }]);
-    expect(two[0]).toBe(one[0]);
-    expect(data(fillSlot(two, 'd', []))).toEqual(data(two));
-  });
-
-  it('returns the same list when nothing is to fill', () => {
-    const full = fillSlot(slot, 'd', [{ id: 'a' }, { id: 'b' }]);
-    expect(fillSlot(full, 'd', [{ id: 'c' }])).toBe(full);
-    expect(fillSlot(slot, 'd', [])).toBe(slot);
   });
 });
 

@@ -144,22 +144,6 @@ export function bindSlot(list: readonly FeedItem[], id: string, results: readonl
   });
 }
 
-/**
- * Binds a live dare list without taking a dare away from a card that shows it: an item that holds a dare keeps
- * it (its card may be inside its undo window, and an answered dare leaves the list), an item without one takes
- * the next dare not shown yet. Returns the same list when nothing changes.
- */
-export function fillSlot(list: readonly FeedItem[], id: string, results: readonly unknown[]): readonly FeedItem[] {
-  const keyOf = (r: unknown) => (isRecord(r) && typeof r['id'] === 'string' ? r['id'] : r);
-  const shown = new Set(list.filter((item) => slotId(item) === id && hasData(item)).map((item) => keyOf(item.data)));
-  const waiting = results.filter((r) => !shown.has(keyOf(r)));
-  if (!waiting.length || list.every((item) => slotId(item) !== id || hasData(item))) return list;
-  return list.map((item) => {
-    if (slotId(item) !== id || hasData(item) || !waiting.length) return item;
-    return { ...item, data: waiting.shift() };
-  });
-}
-
 export type FeedCard =
   | 'post' | 'prayer_request' | 'dare' | 'video' | 'share_gospel' | 'add_friend' | 'event' | 'pray_idea' | 'care_idea' | 'map';
 

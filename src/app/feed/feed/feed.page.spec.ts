@@ -103,44 +103,45 @@ describe('FeedPage', () => {
     expect(config.feed.some((i) => 'data' in i)).toBe(false);
   });
 
-  it('keeps the post slots live and binds only the first result of the event slot', async () => {
+  it('keeps the post slots live and binds only the first result of the dare and event slots', async () => {
     const f = await open({ groups: { g1: {} } });
-    reads.config$.next({ feed: [{ id: 'news', type: 'thread' }, { id: 'event', type: 'event' }] });
-    await vi.waitFor(() => expect(reads.queries).toHaveLength(2));
-    const [posts, events] = reads.queries.map((x) => x.results);
+    reads.config$.next({ feed: [{ id: 'news', type: 'thread' }, { id: 'dare_received', type: 'dare' }, { id: 'event', type: 'event' }] });
+    await vi.waitFor(() => expect(reads.queries).toHaveLength(3));
+    const [posts, dares, events] = reads.queries.map((x) => x.results);
     posts!.next([{ id: 'p1' }]);
+    dares!.next([{ id: 'd1' }]);
     events!.next([{ event_id: 'e1' }]);
     posts!.next([{ id: 'p2' }]);
+    dares!.next([]);
     events!.next([{ event_id: 'e2' }]);
-    expect(f.componentInstance.corlavinFeed().map((i) => i.data)).toEqual([{ id: 'p2' }, { event_id: 'e1' }]);
-    expect([posts!.observed, events!.observed]).toEqual([true, false]);
+    expect(f.componentInstance.corlavinFeed().map((i) => i.data)).toEqual([{ id: 'p2' }, { id: 'd1' }, { event_id: 'e1' }]);
+    expect([posts!.observed, dares!.observed, events!.observed]).toEqual([true, false, false]);
   });
 
-  it('shows a dare sent while the feed is open in place, and keeps a shown dare when the list moves on', async () => {
+  it('leaves the dare cards as bound while the feed is open; a dare sent meanwhile shows at the next assembly', async () => {
     const f = await open({});
-    reads.config$.next({ feed: [{ id: 'share_gospel', type: 'share_gospel' }, { id: 'dare_received', type: 'dare' }] });
-    await vi.waitFor(() => expect(reads.queries).toHaveLength(1));
-    const dares = reads.queries[0]!.results;
+    const config = { feed: [{ id: 'dare_received', type: 'dare' }, { id: 'dare_received', type: 'dare' }] };
     const dare = (id: string, from: string) => ({ id, type: 'dare', dare_type: 'pray_tindral', from_user_name: from, responded: false });
-    dares.next([]);
+    const names = () => [...el(f).querySelectorAll('card-dared')].map((c) => (c.textContent?.includes('Ana') ? 'Ana' : c.textContent?.includes('Zoe') ? 'Zoe' : '?'));
+    reads.config$.next(config);
+    await vi.waitFor(() => expect(reads.queries).toHaveLength(1));
+    reads.queries[0]!.results.next([dare('d1', 'Ana')]);
     f.detectChanges();
-    const share = el(f).querySelector('card-share-gospel');
-    expect(el(f).querySelector('card-dared')).toBeNull();
-
-    dares.next([dare('d1', 'Ana')]);
-    f.detectChanges();
+    expect(names()).toEqual(['Ana']);
     const card = el(f).querySelector('card-dared');
-    expect(card?.textContent).toContain('Ana');
-    // Only the new card is drawn: the cards around it are the same elements.
-    expect(el(f).querySelector('card-share-gospel')).toBe(share);
 
-    // Answered, it leaves the list of unanswered dares; a newer one waits for the next assembly.
-    dares.next([]);
-    dares.next([dare('d2', 'Zoe')]);
+    // A newer dare, and the first one answered: the open feed changes neither card.
+    reads.queries[0]!.results.next([dare('d2', 'Zoe'), dare('d1', 'Ana')]);
+    reads.queries[0]!.results.next([dare('d2', 'Zoe')]);
     f.detectChanges();
+    expect(names()).toEqual(['Ana']);
     expect(el(f).querySelector('card-dared')).toBe(card);
-    expect(card?.textContent).toContain('Ana');
-    expect(dares.observed).toBe(true);
+
+    reads.config$.next(config);
+    await vi.waitFor(() => expect(reads.queries).toHaveLength(2));
+    reads.queries[1]!.results.next([dare('d2', 'Zoe')]);
+    f.detectChanges();
+    expect(names()).toEqual(['Zoe']);
   });
 
   it('shows the built-in list for a missing document, then the placeholders go', async () => {

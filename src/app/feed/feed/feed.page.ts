@@ -25,7 +25,7 @@ import { CardShareGospelComponent } from '../cards/card-share-gospel/card-share-
 import { CardVideoComponent } from '../cards/card-video/card-video.component';
 import { FeedService } from '../feed.service';
 import {
-  bindSlot, buildSlotTable, cardsFor, fillSlot, chooseLanguage, configuredList, displayedItems, idea1, idea2, slotQueries, trackBy, videoPlayFor,
+  bindSlot, buildSlotTable, cardsFor, chooseLanguage, configuredList, displayedItems, idea1, idea2, slotQueries, trackBy, videoPlayFor,
   type FeedSlotTable,
 } from './feed-assembly';
 
@@ -195,20 +195,14 @@ export class FeedPage implements OnInit, OnDestroy {
     const groupIds = Object.keys(this.user?.groups ?? {});
     for (const q of slotQueries(this.feedNumTypes, groupIds, this.user?.id)) {
       const results = this.feedService.slotResults(q);
-      // Posts stay live; the event slot takes its first result only; a dare sent while the feed is open
-      // shows at once, and a shown dare stays until the feed is assembled anew.
-      if (q.kind === 'dares') this.bindFeedItemToObservables(q.slotId, results, fillSlot);
-      else this.bindFeedItemToObservables(q.slotId, q.kind === 'posts' ? results : results.pipe(take(1)));
+      // Posts stay live; the dare and event slots take their first result only.
+      this.bindFeedItemToObservables(q.slotId, q.kind === 'posts' ? results : results.pipe(take(1)));
     }
     setTimeout(() => this.feedLoaded.set(true), LOADED_AFTER_MS);
     setTimeout(() => this.checkVideoForPlayPause(0), VIDEO_CHECK_AFTER_MS);
   }
 
-  bindFeedItemToObservables(
-    slotId: string,
-    query: Observable<readonly unknown[]>,
-    bind: (list: readonly FeedItem[], id: string, results: readonly unknown[]) => readonly FeedItem[] = bindSlot,
-  ): void {
+  bindFeedItemToObservables(slotId: string, query: Observable<readonly unknown[]>): void {
     this.assembly.add(
       query.pipe(
         catchError((e) => {
@@ -216,7 +210,7 @@ export class FeedPage implements OnInit, OnDestroy {
           return EMPTY;
         }),
         takeUntil(this.unsubscribe),
-      ).subscribe((results) => this.corlavinFeed.update((list) => bind(list, slotId, results ?? []) as FeedItem[])),
+      ).subscribe((results) => this.corlavinFeed.update((list) => bindSlot(list, slotId, results ?? []))),
     );
   }
 

@@ -5,6 +5,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
 import { memoryBackendProviders, type MemoryBackend } from '../../../testing/memory-backend';
 import { FireService } from '../../core/fire.service';
+import { DaresPage } from '../../dares/dares/dares.page';
 import { PrayerModals } from '../../prayer/prayer-modals';
 import { NotificationsPage } from './notifications.page';
 
@@ -116,5 +117,18 @@ describe('the notifications page', () => {
     expect(el.querySelector('.sample')!.textContent!.trim()).toBe('For my exams');
     el.querySelector<HTMLButtonElement>('.prayer-request button')!.click();
     expect(openedRequests).toEqual(['pr7']);
+  });
+
+  it('the dares page left after this page opened (its leave comes late) does not end this page\'s list', async () => {
+    await own('first', 1);
+    const dares = TestBed.createComponent(DaresPage);
+    dares.detectChanges();
+    await vi.waitFor(() => expect((dares.componentInstance as unknown as { user: unknown }).user).toBeTruthy());
+    await new Promise((r) => setTimeout(r, 20));
+    const f = await open();
+    await vi.waitFor(() => expect(rows(f)).toHaveLength(1), { timeout: 3000 });
+    dares.componentInstance.ionViewWillLeave();
+    await own('second', 2);
+    await vi.waitFor(() => expect(rows(f)).toEqual([prayed('From second'), prayed('From first')]), { timeout: 3000 });
   });
 });

@@ -57,6 +57,8 @@ const LOGO = { avatar: 'assets/img/logo-6.png', name: 'Corlavin' };
     TranslatePipe, TopBarComponent, UserAvatarComponent, DareRowItemComponent, HowLongAgoPipe, NotificationMessagePipe,
     IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent,
   ],
+  // A paginator of the page's own: another page's leave must not end this page's query.
+  providers: [NotificationsPaginationService],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
@@ -167,8 +169,6 @@ export class NotificationsPage implements OnInit, OnDestroy {
   private readonly prayerModals = inject(PrayerModals);
   private readonly nav = inject(NavController);
   private readonly shown = whileShown();
-  /** True while this page's query holds the shared paginator. */
-  private paging = false;
 
   constructor() {
     addIcons({ 'arrow-back': arrowBack });
@@ -192,8 +192,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
 
   private close(): void {
     this.shown.stop();
-    if (this.paging) this.pagination.unsubscribe();
-    this.paging = false;
+    this.pagination.unsubscribe();
   }
 
   private async open(): Promise<void> {
@@ -214,7 +213,6 @@ export class NotificationsPage implements OnInit, OnDestroy {
       this.pagination.unsubscribe();
       return;
     }
-    this.paging = true;
     list$.pipe(untilLeft).subscribe((items) => {
       if (Array.isArray(items)) this.userNotifications$.next(items.map((i) => i.data));
     });

@@ -1,4 +1,4 @@
-// The adapter over the hosted SDK. Loaded only by the build that selects it (see provide-backend.ts).
+// The adapter over the hosted SDK. Loaded only by the build that selects it (see backend-token.ts).
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   FacebookAuthProvider, GoogleAuthProvider, OAuthProvider, createUserWithEmailAndPassword, fetchSignInMethodsForEmail,
