@@ -12,7 +12,7 @@ const steps = [
   { name: 'functions type check', cmd: 'npx', args: ['tsc', '-p', 'functions/tsconfig.json', '--noEmit'] },
   { name: 'functions build', cmd: 'npm', args: ['run', '--silent', '--prefix', 'functions', 'build'] },
   { name: 'functions host tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'functions/vitest.config.ts'], counts: true },
-  { name: 'hosted app build', cmd: 'npx', args: ['ng', 'build', '--configuration', 'firebase', '--output-path', 'dist/hosted'] },
+  { name: 'hosted app build', cmd: 'node', args: ['scripts/hosted-build.mjs', '--output-path', 'dist/hosted'] },
   { name: 'production build', cmd: 'npm', args: ['run', '--silent', 'build'] },
   { name: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], counts: true },
 ];

@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { allowedBlocks, normalise, storagePathOf } from '../src/hosted/rule-blocks';
 import { RULE_PATTERNS } from '../src/rules';
@@ -47,6 +48,7 @@ describe('hosted rules files', () => {
     const app = JSON.parse(read('angular.json')).projects.corlavin.architect.build.options.outputPath;
     expect(deploy.hosting.public).toBe(`${app}/browser`);
     expect(deploy.hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
+    expect(deploy.hosting.i18n).toEqual({ root: '/localized' });
     // Nothing in the repository names a project or carries a key.
     expect(read('firebase.json')).not.toMatch(/"project|AIza|apiKey/);
   });
@@ -60,5 +62,31 @@ describe('hosted rules files', () => {
     } }`;
     expect(allowedBlocks(rules)).toEqual(['users/{}/dares/{}', 'users/{}', '**/comments/{}']);
     expect(() => allowedBlocks('match /a/{b} { allow get: if true;')).toThrow(/unbalanced/);
+  });
+});
+
+describe('the hosted build\'s pre-rendered pages', () => {
+  it('are the whole first views of fixed routes, placed under their language for the hosting', async () => {
+    // @ts-expect-error: a plain script, without types
+    const { placeHostedPages } = await import('../../scripts/hosted-pages.mjs');
+    const dir = mkdtempSync(join(tmpdir(), 'hosted-pages-'));
+    try {
+      const fv = join(dir, 'browser', 'first-views');
+      mkdirSync(fv, { recursive: true });
+      writeFileSync(join(fv, 'landing.html'), '<p>landing</p>');
+      writeFileSync(join(fv, 'tessaly.json'), '{}');
+      writeFileSync(join(fv, 'manifest.json'), JSON.stringify({ routes: {
+        landing: { preload: [], page: 'landing.html', lang: 'en' },
+        'tessaly/:id': { preload: [], page: 'tessaly.json', lang: 'en' },
+        'parent/:code': { preload: ['chunk-A.js'] },
+        '../escape': { preload: [], page: 'landing.html', lang: 'en' },
+      } }));
+      expect(placeHostedPages(dir)).toEqual(['localized/en_ALL/landing.html']);
+      expect(readFileSync(join(dir, 'browser/localized/en_ALL/landing.html'), 'utf8')).toBe('<p>landing</p>');
+      expect(existsSync(join(dir, 'escape.html'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(() => placeHostedPages(join(tmpdir(), 'no-such-build'))).toThrow(/missing/);
   });
 });
