@@ -36,6 +36,9 @@ export function hostedError(e: unknown, log: (line: string) => void): HttpsError
   return new HttpsError((HOSTED_CODES.has(code) ? code : 'internal') as FunctionsErrorCode, message);
 }
 
+/** How long a handled event's marker is kept: the database redelivers within minutes, not days. */
+const MARKER_TTL_MS = 7 * 24 * 3600 * 1000;
+
 /** The hosted trigger path of a local pattern: the same `{name}` wildcards. */
 export function documentPattern(pattern: string): string {
   if (pattern.startsWith('**')) throw new Error(`trigger ${pattern}: the hosted database triggers on fixed depths only`);
@@ -145,8 +148,15 @@ export class CloudHost {
         params: { ...event.params }, store: run.store, triggers: this.core().triggers as TriggerHost,
         get commitTime() { return run.passTime; },
       };
+      // The database may deliver an event more than once: a marker committed with the run's writes makes
+      // the second delivery a no-op (a TTL policy on `expires_at` can clear old markers).
+      const marker = isSegment(event.id) ? `trigger_events/${event.id}` : null;
       try {
         await this.run.execute(this.opts.data, async () => {
+          if (marker && run.store.get(marker)) return;
+          if (marker) {
+            run.store.commit([{ type: 'set', path: marker, data: { expires_at: Timestamp.fromMillis(Date.now() + MARKER_TTL_MS) } }]);
+          }
           let synced = false;
           for (const h of handlers) {
             const writes = h.sync?.(change, ctx);

@@ -276,8 +276,11 @@ describe('the shared features on the hosted side', () => {
   it('keep a new prayer request\'s id and count, the author\'s counter, and push to the other members only', async () => {
     const request = { user_id: 'alice', group_id: 'g1', group_name: 'G1', message: 'Exams', language: 'en' };
     env.data.store.commit([{ type: 'set', path: 'prayer_requests/r1', data: request }]);
-    await (fft.wrap(env.host.trigger('prayer_requests/{rid}') as never) as (e: unknown) => Promise<void>)(
-      event('prayer_requests/r1', null, request, { rid: 'r1' }));
+    const created = { ...event('prayer_requests/r1', null, request, { rid: 'r1' }), id: 'event-r1-created' };
+    const trigger = fft.wrap(env.host.trigger('prayer_requests/{rid}') as never) as (e: unknown) => Promise<void>;
+    await trigger(created);
+    // The same event delivered again counts nothing more.
+    await trigger(created);
     expect(doc('prayer_requests/r1')).toMatchObject({ ...request, id: 'r1', num_prayed: 0 });
     expect(doc('users/alice')!['stats']).toEqual({ num_prayer_requests: 1 });
     expect(env.sent).toEqual([{ op: 'multicast', arg: expect.objectContaining({ tokens: ['tok-bob'], data: { type: 'prayer_request', prayer_request_id: 'r1', group_id: 'g1' } }) }]);
