@@ -1,8 +1,13 @@
 // The public pages' first views through the built app and the real local backend: the page as sent
 // (script off) looks exactly as the page the app then draws, the app takes over without a layout shift,
 // and the largest paint is the sent view's.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeCheck, type AxeCounts } from './a11y';
 import { appTexts, startHarness, type Harness } from './support';
+
+const SHOTS = join(__dirname, '../test-results/first-view');
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
 const FOLLOW_UP = 'firstviewjourney1';
@@ -17,9 +22,11 @@ new MutationObserver((_r, o) => { if (document.body && !document.getElementById(
 
 describe('first views of the public pages', () => {
   let h: Harness;
+  const axeCounts: AxeCounts = {};
 
   beforeAll(async () => {
     h = await startHarness();
+    mkdirSync(SHOTS, { recursive: true });
     await h.backend.core.triggers.commit([{
       type: 'set', path: `tindral_adds/${FOLLOW_UP}`,
       data: {
@@ -29,7 +36,10 @@ describe('first views of the public pages', () => {
       },
     }]);
   });
-  afterAll(async () => { await h?.stop(); });
+  afterAll(async () => {
+    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
+    await h?.stop();
+  });
 
   it.each(['/landing', '/terms', '/privacy', `/tessaly/${FOLLOW_UP}`])('%s: the sent view is the page the app draws, taken over without a shift', async (route) => {
     const ctx = await h.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
@@ -49,6 +59,7 @@ describe('first views of the public pages', () => {
     expect(gone).not.toBeNull();
     expect(Math.max(...lcp)).toBeLessThan(gone!);
     expect(errors).toEqual([]);
+    await axeCheck(page, route, axeCounts);
     await ctx.close();
 
     const still = await h.browser.newContext({ ...PHONE, javaScriptEnabled: false });
@@ -57,6 +68,7 @@ describe('first views of the public pages', () => {
     await expect.poll(() => stillPage.locator('#first-view').count()).toBe(1);
     const sent = await stillPage.screenshot({ clip, animations: 'disabled' });
     await still.close();
+    writeFileSync(join(SHOTS, `${route.split('/')[1]}.png`), sent);
     expect(drawn.equals(sent), `${route} changed on screen when the app took over`).toBe(true);
   }, 60_000);
 
