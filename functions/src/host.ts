@@ -240,6 +240,7 @@ export function hostedOutbox(run: HostedRun): FeatureCore['outbox'] {
       const id = newId();
       const data: DocData = {
         id, channel: msg.channel, to: msg.to, subject: msg.subject, text: msg.text, template: msg.template, ref: msg.ref ?? null,
+        from: msg.from ?? null,
         created_at: Timestamp.fromMillis(Date.now()), status: 'queued',
       };
       run.store.commit([{ type: 'set', path: `outbox/${id}`, data }]);
