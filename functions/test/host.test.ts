@@ -305,6 +305,20 @@ describe('the shared features on the hosted side', () => {
     });
   });
 
+  it('mail a group message once to each parent address, through the outbox collection', async () => {
+    const message = { user_id: 'alice', group_id: 'g1', title: 'Camp', message: '<p>Bring boots</p>' };
+    env.data.store.commit([
+      { type: 'set', path: 'groups/g1/parent_emails/p1', data: { email: 'pat@example.org', group_id: 'g1', created_at: new Timestamp(1, 0) } },
+      { type: 'set', path: 'groups/g1/parent_emails/p2', data: { email: 'PAT@example.org', group_id: 'g1', created_at: new Timestamp(2, 0) } },
+      { type: 'set', path: 'groups/g1/messages/m1', data: message },
+    ]);
+    await (fft.wrap(env.host.trigger('groups/{gid}/messages/{id}') as never) as (e: unknown) => Promise<void>)(
+      event('groups/g1/messages/m1', null, message, { gid: 'g1', id: 'm1' }));
+    const mail = env.data.store.query({ parent: 'outbox', where: [], orderBy: [] }).map((d) => d.data);
+    expect(mail).toEqual([expect.objectContaining({ to: 'pat@example.org', subject: 'Camp', template: 'parent_message', from: 'Alice Doe · G1' })]);
+    expect(doc('groups/g1/messages/m1')).toMatchObject({ sent_count: 1, sent_at: expect.any(Timestamp) });
+  });
+
   it('keep a group\'s public fields under its join code, moved when the code changes and gone with the group', async () => {
     const trigger = fft.wrap(env.host.trigger('groups/{gid}') as never) as (e: unknown) => Promise<void>;
     const g = { name: 'Youth', logo: null, created_by_user_id: 'alice' };
