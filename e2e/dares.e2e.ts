@@ -29,7 +29,6 @@ describe('daring and praying for members', () => {
     return { page, frames, errors };
   }
 
-
   const axe = (page: Page, label: string) => axeOutsideShell(page, label, axeFindings);
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });

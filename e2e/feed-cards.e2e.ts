@@ -33,7 +33,6 @@ describe('feed cards that act', () => {
     return page;
   }
 
-
   async function axe(page: Page, label: string, include: string): Promise<void> {
     await settle(page, { frames: false, animations: 'none' });
     await axeCheck(page, label, { include }, axeFindings, true);

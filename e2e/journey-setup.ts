@@ -109,7 +109,6 @@ export const goInApp = (page: Page, path: string) => page.evaluate((p) => {
   dispatchEvent(new PopStateEvent('popstate', { state: {} }));
 }, path);
 
-
 /**
  * A group of plain members as the groups feature leaves it: the group, each member's row, and the group in
  * each member's user record, all joined a day ago, in order (a millisecond apart unless `sameTime`).

@@ -54,7 +54,6 @@ describe('reading and answering', () => {
     return { page, frames, sent, errors };
   }
 
-
   const axe = (page: Page, label: string) => axeOutsideShell(page, label, axeFindings);
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
