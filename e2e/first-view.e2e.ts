@@ -1,8 +1,13 @@
 // The public pages' first views through the built app and the real local backend: the page as sent
 // (script off) looks exactly as the page the app then draws, the app takes over without a layout shift,
 // and the largest paint is the sent view's.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { axeCheck, type AxeCounts } from './a11y';
 import { appTexts, startHarness, type Harness } from './support';
+
+const SHOTS = join(__dirname, '../test-results/first-view');
 
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
 const FOLLOW_UP = 'firstviewjourney1';
@@ -15,11 +20,15 @@ new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__lcp.push(e
 new MutationObserver((_r, o) => { if (document.body && !document.getElementById('first-view') && window.__lcp.length) { window.__viewGone = performance.now(); o.disconnect(); } })
   .observe(document, { childList: true, subtree: true });`;
 
+const PARENT_CODE = 'PQ7RST';
+
 describe('first views of the public pages', () => {
   let h: Harness;
+  const axeCounts: AxeCounts = {};
 
   beforeAll(async () => {
     h = await startHarness();
+    mkdirSync(SHOTS, { recursive: true });
     await h.backend.core.triggers.commit([{
       type: 'set', path: `tindral_adds/${FOLLOW_UP}`,
       data: {
@@ -27,11 +36,14 @@ describe('first views of the public pages', () => {
         belongs_to_user_id: 'someone', belongs_to_user_name: 'Rae <i>Sharer</i>', belongs_to_user_avatar: null, language_code: 'en',
         stats: { shared_gospel: 1 }, created_at_unix: 1,
       },
-    }]);
+    }, { type: 'set', path: 'groups/fvparentgroup01', data: { id: 'fvparentgroup01', name: 'Youth <b>Alpha</b>', join_code: PARENT_CODE, logo: null, logo_thumb: null } }]);
   });
-  afterAll(async () => { await h?.stop(); });
+  afterAll(async () => {
+    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
+    await h?.stop();
+  });
 
-  it.each(['/landing', '/terms', '/privacy', `/tessaly/${FOLLOW_UP}`])('%s: the sent view is the page the app draws, taken over without a shift', async (route) => {
+  it.each(['/landing', '/terms', '/privacy', `/tessaly/${FOLLOW_UP}`, `/parent/${PARENT_CODE}`])('%s: the sent view is the page the app draws, taken over without a shift', async (route) => {
     const ctx = await h.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const { page, errors } = await h.newPage(ctx);
     await page.addInitScript(OBSERVE);
@@ -49,6 +61,7 @@ describe('first views of the public pages', () => {
     expect(gone).not.toBeNull();
     expect(Math.max(...lcp)).toBeLessThan(gone!);
     expect(errors).toEqual([]);
+    await axeCheck(page, route, axeCounts);
     await ctx.close();
 
     const still = await h.browser.newContext({ ...PHONE, javaScriptEnabled: false });
@@ -57,6 +70,7 @@ describe('first views of the public pages', () => {
     await expect.poll(() => stillPage.locator('#first-view').count()).toBe(1);
     const sent = await stillPage.screenshot({ clip, animations: 'disabled' });
     await still.close();
+    writeFileSync(join(SHOTS, `${route.split('/')[1]}.png`), sent);
     expect(drawn.equals(sent), `${route} changed on screen when the app took over`).toBe(true);
   }, 60_000);
 

@@ -1,8 +1,10 @@
-// First-load cost of the public routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab
-// shell on the same versions, and Lighthouse mobile performance, largest paint and transfer of the shell
-// and, served by the backend, of the landing page, of a friend's follow-up page (with a seeded record)
-// and of the terms and privacy pages: three cold runs each, in one loop, medians compared with the
-// shell's of the same run. Every host but this machine's is unresolvable, so no third-party frame counts.
+// First-load cost of the routes: initial JavaScript (gzip -9, as served) against an empty Ionic tab shell
+// on the same versions; what each lazy route fetches on its first open against the same shell; and
+// Lighthouse mobile performance, largest paint and transfer of the shell and, served by the backend, of
+// the landing page, of a friend's follow-up page (with a seeded record), of the parents' page and of the
+// terms and privacy pages: three cold runs each, in one loop, medians compared with the shell's of the
+// same run, with the heavy libraries (maps, video, animations, carousel) each page fetched. Every host
+// but this machine's is unresolvable, so no third-party frame counts.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { createHttpServer } from '../backend/src/server/http';
 import { Router } from '../backend/src/server/router';
 import { StaticFiles } from '../backend/src/server/static';
 import { findChromium } from '../e2e/support';
+import { Chunks, HEAVY, printRouteWeights, routeWeights } from './route-weights';
 
 function build(args: string[], app = true): void {
   // The app as `npm run build` builds it (first views included); the shell with the same chunk optimizer.
@@ -75,6 +78,14 @@ async function main(): Promise<void> {
     console.log(`app (landing route)      ${String(app.files).padEnd(7)} ${kb(app.raw).padEnd(10)} ${kb(app.gzip)}`);
     console.log(`empty Ionic tab shell    ${String(base.files).padEnd(7)} ${kb(base.raw).padEnd(10)} ${kb(base.gzip)}`);
     console.log(`ratio (gzip)             ${(app.gzip / base.gzip).toFixed(2)}x`);
+    console.log('');
+    printRouteWeights(routeWeights(join(out, 'app')), { name: 'shell', gzip: base.gzip });
+    // The heavy libraries by the chunk that holds them, to tell which a page fetched.
+    const chunks = new Chunks(join(out, 'app'));
+    const heavyOf = (url: string): string[] => {
+      const name = new URL(url).pathname.replace(/^\//, '');
+      return name.endsWith('.js') ? [...chunks.packagesIn(name)].filter((p) => (HEAVY as readonly string[]).includes(p)) : [];
+    };
 
     const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-data-'));
     const backend = await startBackend({ overrides: { port: 0, dataDir, appDir: join(out, 'app/browser') }, log: () => undefined });
@@ -99,12 +110,16 @@ async function main(): Promise<void> {
           location: {}, created_at: new Date(), created_at_unix: Math.floor(Date.now() / 1000),
         },
       }]);
+      // A group for the parents' subscribe page its link opens (drawn by the server from the group).
+      const code = 'BENCH1';
+      backend.core.triggers.commit([{ type: 'set', path: 'groups/benchgroup01', data: { id: 'benchgroup01', name: 'Northside Youth', join_code: code, logo: null, logo_thumb: null } }]);
       await backend.core.triggers.idle();
       const pages: [string, string][] = [
         ['empty Ionic tab shell', `${shellUrl}/one`],
-        ...['/landing', `/tessaly/${id}`, '/terms', '/privacy'].map((r): [string, string] => [r, `${backend.url}${r}`]),
+        ...['/landing', `/tessaly/${id}`, `/parent/${code}`, '/terms', '/privacy'].map((r): [string, string] => [r, `${backend.url}${r}`]),
       ];
-      const results = new Map<string, { score: number; lcp: number }[]>();
+      const results = new Map<string, { score: number; lcp: number; transfer: number }[]>();
+      const heavyFetched = new Map<string, Set<string>>();
       // One loop over the pages, three times: a burst of load on the machine falls on all of them alike.
       for (let i = 0; i < 3; i++) {
         for (const [name, url] of pages) {
@@ -117,9 +132,18 @@ async function main(): Promise<void> {
             console.log(`  lighthouse run ${i + 1} of ${name} failed: ${(r.error?.message ?? r.stderr.slice(-300)).trim()}`);
             continue;
           }
-          const lhr = JSON.parse(r.stdout) as { categories: Record<string, { score: number | null }>; audits: Record<string, { displayValue?: string; numericValue?: number }> };
+          const lhr = JSON.parse(r.stdout) as {
+            categories: Record<string, { score: number | null }>;
+            audits: Record<string, { displayValue?: string; numericValue?: number; details?: { items?: { url?: string }[] } }>;
+          };
           const runs = results.get(name) ?? [];
-          runs.push({ score: Math.round((lhr.categories['performance'].score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN });
+          runs.push({
+            score: Math.round((lhr.categories['performance'].score ?? 0) * 100), lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+            transfer: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
+          });
+          const heavy = heavyFetched.get(name) ?? new Set<string>();
+          if (name !== pages[0]![0]) for (const item of lhr.audits['network-requests']?.details?.items ?? []) for (const p of item.url ? heavyOf(item.url) : []) heavy.add(p);
+          heavyFetched.set(name, heavy);
           results.set(name, runs);
           if (i === 0) {
             console.log(`${name} (first run)`);
@@ -131,13 +155,22 @@ async function main(): Promise<void> {
         }
       }
       const median = (xs: number[]) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.floor((s.length - 1) / 2)]! : NaN; };
-      const shell = median((results.get(pages[0]![0]) ?? []).map((r) => r.score));
-      console.log('\nLighthouse mobile, three runs each   scores         median  LCP median  vs shell');
-      for (const [name] of pages) {
+      const medians = (name: string) => {
         const runs = results.get(name) ?? [];
-        const score = median(runs.map((r) => r.score));
-        console.log(`${name.padEnd(36)} ${runs.map((r) => r.score).join(', ').padEnd(14)} ${String(score).padEnd(7)} ${(median(runs.map((r) => r.lcp)) / 1000).toFixed(2)} s      ${name === pages[0]![0] ? '' : `${score - shell >= 0 ? '+' : ''}${score - shell}`}`);
+        return { runs, score: median(runs.map((r) => r.score)), lcp: median(runs.map((r) => r.lcp)), transfer: median(runs.map((r) => r.transfer)) };
+      };
+      const shell = medians(pages[0]![0]);
+      console.log('\nLighthouse mobile, three cold runs each  scores        median  vs shell  LCP      transfer   vs shell  heavy libraries fetched');
+      for (const [name] of pages) {
+        const m = medians(name);
+        const isShell = name === pages[0]![0];
+        const versus = isShell ? '' : `${m.score - shell.score >= 0 ? '+' : ''}${m.score - shell.score}`;
+        const transferRatio = isShell ? '' : `${(m.transfer / shell.transfer).toFixed(2)}x`;
+        const heavy = isShell ? '' : [...(heavyFetched.get(name) ?? [])].join(', ') || 'none';
+        console.log(`${name.padEnd(40)} ${m.runs.map((r) => r.score).join(', ').padEnd(13)} ${String(m.score).padEnd(7)} ${versus.padEnd(9)} ${(m.lcp / 1000).toFixed(2)} s   ${kb(m.transfer).padEnd(10)} ${transferRatio.padEnd(9)} ${heavy}`);
       }
+      const pass = pages.slice(1).filter(([name]) => { const m = medians(name); return m.score >= shell.score && m.transfer <= 1.1 * shell.transfer; });
+      console.log(`public pages at the shell's score or above and within 1.1x its transfer: ${pass.length} of ${pages.length - 1}`);
       console.log(`initial JavaScript (gzip): app ${kb(app.gzip)}, shell ${kb(base.gzip)}, ${(app.gzip / base.gzip).toFixed(2)}x`);
     } finally {
       await new Promise<void>((resolve) => { shellServer.close(() => resolve()); shellServer.closeAllConnections(); });

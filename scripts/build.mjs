@@ -1,5 +1,6 @@
 // npm run build [-- <ng build options>]: the production build with the chunk optimizer, then the public
-// pages' first views and preload lists (scripts/first-views.ts), then the compressed copies the server
+// pages' first views and preload lists (scripts/first-views.ts), the lazy routes' budget
+// (scripts/route-weights.ts), then the compressed copies the server
 // sends (`.br`, `.gz` beside each file), so that no request waits for a compression.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -17,6 +18,8 @@ function run(cmd, cmdArgs, env = process.env) {
 
 run('npx', ['ng', 'build', '--stats-json', ...args], { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 run('npx', ['tsx', 'scripts/first-views.ts', out]);
+// The budget of what each lazy route fetches of its own on first open.
+run('npx', ['tsx', 'scripts/route-weights.ts', out, '--budget']);
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|webmanifest|txt|map)$/;
 let files = 0;

@@ -11,58 +11,25 @@
 //   <build>/browser/first-views/tessaly.json    the follow-up page's template and its parts
 //
 // Usage: tsx scripts/first-views.ts [<build dir>, default dist/corlavin]
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startBackend } from '../backend/src/app';
-import { FIRST_VIEW_DIR, type FirstViewManifest, type TessalyTemplate } from '../backend/src/server/first-views';
+import { FIRST_VIEW_DIR, type FirstViewManifest, type ParentTemplate, type TessalyTemplate } from '../backend/src/server/first-views';
 import { findChromium } from '../e2e/support';
+import { Chunks, lazyRoutes, type LazyRoute } from './route-weights';
 import { TESSALY_WORDS } from '../src/app/gospel/gospel-words';
 
 const ROOT = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const buildDir = resolve(process.argv[2] ?? join(ROOT, 'dist/corlavin'));
 const browserDir = join(buildDir, 'browser');
 
-interface Metafile { outputs: Record<string, { imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }> }
-
-/** Every public route of the area route files: its path and the module its `loadChildren` imports. */
-function publicRoutes(): { path: string; module: string }[] {
-  const appDir = join(ROOT, 'src/app');
-  const found: { path: string; module: string }[] = [];
-  for (const area of readdirSync(appDir, { withFileTypes: true })) {
-    if (!area.isDirectory()) continue;
-    const file = join(appDir, area.name, `${area.name}.routes.ts`);
-    let text: string;
-    try { text = readFileSync(file, 'utf8'); } catch { continue; }
-    const table = /export const publicRoutes[^=]*=\s*\[([\s\S]*?)\n\];/.exec(text)?.[1];
-    if (!table) continue;
-    for (const m of table.matchAll(/path:\s*'([^']+)'[\s\S]*?loadChildren:\s*\(\)\s*=>\s*import\('([^']+)'\)/g)) {
-      found.push({ path: m[1]!, module: relative(ROOT, resolve(dirname(file), `${m[2]!}.ts`)) });
-    }
-  }
+/** Every public route: its path and the module its `loadChildren` imports. */
+function publicRoutes(): LazyRoute[] {
+  const found = lazyRoutes(['publicRoutes']);
   if (!found.some((r) => r.path === 'landing')) throw new Error('No public routes found in src/app/*/*.routes.ts');
   return found;
-}
-
-/** The chunk a module was bundled into, and every chunk it imports statically, main's own left out. */
-function preloadsOf(meta: Metafile, module: string): string[] {
-  const chunk = Object.entries(meta.outputs).find(([name, o]) => name.endsWith('.js') && module in o.inputs)?.[0];
-  if (!chunk) throw new Error(`No chunk holds ${module}`);
-  const closure = (start: string) => {
-    const seen = new Set<string>();
-    const queue = [start];
-    while (queue.length) {
-      const name = queue.pop()!;
-      if (seen.has(name)) continue;
-      seen.add(name);
-      for (const i of meta.outputs[name]?.imports ?? []) if (i.kind === 'import-statement') queue.push(i.path);
-    }
-    return seen;
-  };
-  const main = Object.keys(meta.outputs).find((n) => /^main-[^/]+\.js$/.test(n));
-  const first = main ? closure(main) : new Set<string>();
-  return [...closure(chunk)].filter((n) => !first.has(n));
 }
 
 // Runs in the page, as a string: this file's transpiler must not touch page-side code. It cuts the
@@ -166,7 +133,7 @@ function compose(index: string, globalCss: string, snap: Snapshot, opts: { prelo
 }
 
 async function main(): Promise<void> {
-  const meta = JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8')) as Metafile;
+  const chunks = new Chunks(buildDir);
   const index = readFileSync(join(browserDir, 'index.html'), 'utf8');
   const cssFile = /href="(styles-[^"]+\.css)"/.exec(index)?.[1];
   if (!cssFile) throw new Error('index.html names no global stylesheet');
@@ -175,7 +142,7 @@ async function main(): Promise<void> {
   const globalSheets = (index.split('</head>')[0]!.match(/<style[\s>]/g) ?? []).length;
 
   const manifest: FirstViewManifest = { routes: {} };
-  for (const r of publicRoutes()) manifest.routes[r.path] = { preload: preloadsOf(meta, r.module) };
+  for (const r of publicRoutes()) manifest.routes[r.path] = { preload: chunks.fetchedFor([r.module]) };
 
   const outDir = join(browserDir, FIRST_VIEW_DIR);
   rmSync(outDir, { recursive: true, force: true });
@@ -242,6 +209,25 @@ async function main(): Promise<void> {
     };
     writeFileSync(join(outDir, 'tessaly.json'), JSON.stringify(template));
     Object.assign(manifest.routes[route]!, { page: 'tessaly.json', lang: 'en' });
+
+    // The parents' subscribe page of a group without a logo: its name and initial are cut out.
+    const parentRoute = 'parent/:group_join_code';
+    const GROUP = 'Qzfirstviewgroup';
+    const GROUP_CODE = 'QZFVPG';
+    backend.core.triggers.commit([{ type: 'set', path: 'groups/firstviewgroup01', data: { id: 'firstviewgroup01', name: GROUP, join_code: GROUP_CODE, logo: null, logo_thumb: null } }]);
+    await backend.core.triggers.idle();
+    const parent = await snapshot(page, `${backend.url}/parent/${GROUP_CODE}`, '.top h1', globalSheets, { name: '.top h1', avatar: '.top user-avatar' });
+    const nameParts = parent.parts['name']?.[0]?.split(GROUP) ?? [];
+    const avatarParts = parent.parts['avatar']?.[0]?.split(`>${GROUP[0]}<`) ?? [];
+    if (nameParts.length !== 2 || avatarParts.length !== 2) throw new Error('The subscribe page did not draw the group\'s name and initial once each');
+    const parentTemplate: ParentTemplate = {
+      html: compose(index, globalCss, parent, { preload: manifest.routes[parentRoute]!.preload, until: '.top h1', lang: 'en' }),
+      name: nameParts,
+      avatar: [`${avatarParts[0]}>`, `<${avatarParts[1]}`],
+    };
+    writeFileSync(join(outDir, 'parent.json'), JSON.stringify(parentTemplate));
+    Object.assign(manifest.routes[parentRoute]!, { page: 'parent.json', lang: 'en' });
+
     writeFileSync(join(outDir, 'manifest.json'), JSON.stringify(manifest, null, 1));
     await context.close();
   } finally {

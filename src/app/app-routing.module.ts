@@ -5,16 +5,13 @@ import * as events from './events/events.routes';
 import * as gospel from './gospel/gospel.routes';
 import * as groups from './groups/groups.routes';
 import * as legal from './legal/legal.routes';
-import { registerCarousel } from './core/ui/carousel';
 
 /**
  * The sign-in guard, fetched with the first guarded route: the guard pulls in the user's record and the
- * backend adapter, which a public page's first load does without. The first signed-in route also starts
- * the carousel's registration.
+ * backend adapter, which a public page's first load does without.
  */
 const signedInGuard: CanActivateFn = async (route, state) => {
   const injector = inject(EnvironmentInjector);
-  void registerCarousel();
   const { authGuard } = await import('./core/auth/auth.guard');
   return runInInjectionContext(injector, () => authGuard(route, state) as Promise<boolean | UrlTree>);
 };

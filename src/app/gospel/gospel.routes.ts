@@ -1,8 +1,9 @@
 import type { Routes } from '@angular/router';
+import { withCarousel } from '../core/ui/carousel';
 
 /** Pages shown inside the tab shell, above the tab bar. */
 export const tabRoutes: Routes = [
-  { path: 'share', loadChildren: () => import('./share/share.module').then((m) => m.SharePageModule) },
+  { path: 'share', canActivate: [withCarousel], loadChildren: () => import('./share/share.module').then((m) => m.SharePageModule) },
   { path: 'share/video', loadChildren: () => import('./video/video.module').then((m) => m.VideoPageModule) },
   { path: 'friends', loadChildren: () => import('./friends/friends.module').then((m) => m.FriendsPageModule) },
 ];

@@ -1,6 +1,7 @@
 import { Directive, HostListener, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { BrowserService } from '../../core/media/browser.service';
+import { registerCarousel } from '../../core/ui/carousel';
 import { PhotoViewComponent } from './photo-view.component';
 
 /**
@@ -27,6 +28,8 @@ export class ElementClickDirective {
   }
 
   private async openPhoto(img: string): Promise<void> {
+    // The zoom is a carousel element; the picture shows at once and zooms once it is defined.
+    void registerCarousel();
     const modal = await this.modals.create({
       component: PhotoViewComponent,
       componentProps: { img },
