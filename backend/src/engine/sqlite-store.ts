@@ -172,6 +172,14 @@ class PlanningFacts {
   }
 }
 
+/**
+ * The limit as a literal, not a bound parameter: SQLite plans with the limit, so binding one marks the
+ * statement to be prepared again at every call (measured: about half the time of a 20-row index query).
+ * The statement cache keeps one statement per limit. `prepare` allows only positive integers; beyond 2^53
+ * no collection can tell the difference.
+ */
+const limitClause = (p: PreparedQuery) => (p.limit === undefined ? '' : ` LIMIT ${Math.min(p.limit, Number.MAX_SAFE_INTEGER)}`);
+
 const SQL_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in']);
 const SELECT = 'SELECT d.path, d.data, d.created, d.updated';
 const PLAN_SAMPLE = 2000;
@@ -348,27 +356,26 @@ export class SqliteStore implements Store {
     const ranges = keyRanges(m, p);
     if (ranges.length === 0) return { text: `${SELECT} FROM documents d WHERE 0`, params: [] };
     const dir = m.mode === 'reverse' ? 'DESC' : 'ASC';
-    const limit = p.limit !== undefined ? ' LIMIT ?' : '';
-    const limitParam = p.limit !== undefined ? [p.limit] : [];
+    const limit = limitClause(p);
     const scan = 'FROM index_entries e WHERE e.idx = ? AND e.key >= ? AND e.key < ?';
     if (m.mode === 'sort') {
       const pathOrder = p.scope.column === 'coll' ? "replace(d.path, '/', char(1))" : 'd.path';
       const union = ranges.map(() => `SELECT e.doc ${scan}`).join(' UNION ALL ');
       return {
         text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY ${pathOrder}${limit}`,
-        params: [...ranges.flatMap((r) => [id, r.lo, r.hi]), ...limitParam],
+        params: ranges.flatMap((r) => [id, r.lo, r.hi]),
       };
     }
     if (ranges.length === 1) {
       return {
         text: `${SELECT} ${scan.replace('FROM index_entries e', 'FROM index_entries e CROSS JOIN documents d ON d.id = e.doc')} ORDER BY e.key ${dir}${limit}`,
-        params: [id, ranges[0]!.lo, ranges[0]!.hi, ...limitParam],
+        params: [id, ranges[0]!.lo, ranges[0]!.hi],
       };
     }
     const union = ranges.map(() => `SELECT * FROM (SELECT e.doc, substr(e.key, ?) AS s ${scan} ORDER BY e.key ${dir}${limit})`).join(' UNION ALL ');
     return {
       text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY r.s ${dir}${limit}`,
-      params: [...ranges.flatMap((r) => [r.orderAt, id, r.lo, r.hi, ...limitParam]), ...limitParam],
+      params: ranges.flatMap((r) => [r.orderAt, id, r.lo, r.hi]),
     };
   }
 
@@ -446,10 +453,7 @@ export class SqliteStore implements Store {
     const keys = p.orderBy.map((o, i) => `, ${alias(o.field)}.key AS k${i}`).join('');
     const orderBy = (exprs: string[]) => exprs.map((e, i) => `${e} ${order[i]!.dir > 0 ? 'ASC' : 'DESC'}`).join(', ');
     let inner = `SELECT ${t}.path AS path${keys} FROM ${from} WHERE ${where.join(' AND ')}`;
-    if (p.limit !== undefined) {
-      inner += ` ORDER BY ${orderBy(order.map((o) => o.expr))} LIMIT ?`;
-      params.push(p.limit);
-    }
+    if (p.limit !== undefined) inner += ` ORDER BY ${orderBy(order.map((o) => o.expr))}${limitClause(p)}`;
     const outerOrder = orderBy([...p.orderBy.map((_, i) => `r.k${i}`), pathOf('r')]);
     return { text: `${SELECT} FROM (${inner}) r CROSS JOIN documents d ON d.path = r.path ORDER BY ${outerOrder}`, params, driver: tables[0] };
   }
