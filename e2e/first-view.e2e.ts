@@ -20,6 +20,8 @@ new PerformanceObserver((l) => l.getEntries().forEach((e) => window.__lcp.push(e
 new MutationObserver((_r, o) => { if (document.body && !document.getElementById('first-view') && window.__lcp.length) { window.__viewGone = performance.now(); o.disconnect(); } })
   .observe(document, { childList: true, subtree: true });`;
 
+const PARENT_CODE = 'PQ7RST';
+
 describe('first views of the public pages', () => {
   let h: Harness;
   const axeCounts: AxeCounts = {};
@@ -34,14 +36,14 @@ describe('first views of the public pages', () => {
         belongs_to_user_id: 'someone', belongs_to_user_name: 'Rae <i>Sharer</i>', belongs_to_user_avatar: null, language_code: 'en',
         stats: { shared_gospel: 1 }, created_at_unix: 1,
       },
-    }]);
+    }, { type: 'set', path: 'groups/fvparentgroup01', data: { id: 'fvparentgroup01', name: 'Youth <b>Alpha</b>', join_code: PARENT_CODE, logo: null, logo_thumb: null } }]);
   });
   afterAll(async () => {
     console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
     await h?.stop();
   });
 
-  it.each(['/landing', '/terms', '/privacy', `/tessaly/${FOLLOW_UP}`])('%s: the sent view is the page the app draws, taken over without a shift', async (route) => {
+  it.each(['/landing', '/terms', '/privacy', `/tessaly/${FOLLOW_UP}`, `/parent/${PARENT_CODE}`])('%s: the sent view is the page the app draws, taken over without a shift', async (route) => {
     const ctx = await h.browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     const { page, errors } = await h.newPage(ctx);
     await page.addInitScript(OBSERVE);

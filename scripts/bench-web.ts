@@ -110,10 +110,13 @@ async function main(): Promise<void> {
           location: {}, created_at: new Date(), created_at_unix: Math.floor(Date.now() / 1000),
         },
       }]);
+      // A group for the parents' subscribe page its link opens (drawn by the server from the group).
+      const code = 'BENCH1';
+      backend.core.triggers.commit([{ type: 'set', path: 'groups/benchgroup01', data: { id: 'benchgroup01', name: 'Northside Youth', join_code: code, logo: null, logo_thumb: null } }]);
       await backend.core.triggers.idle();
       const pages: [string, string][] = [
         ['empty Ionic tab shell', `${shellUrl}/one`],
-        ...['/landing', `/tessaly/${id}`, '/parent/BENCH1', '/terms', '/privacy'].map((r): [string, string] => [r, `${backend.url}${r}`]),
+        ...['/landing', `/tessaly/${id}`, `/parent/${code}`, '/terms', '/privacy'].map((r): [string, string] => [r, `${backend.url}${r}`]),
       ];
       const results = new Map<string, { score: number; lcp: number; transfer: number }[]>();
       const heavyFetched = new Map<string, Set<string>>();

@@ -2,7 +2,7 @@
 // measured in the same run, because the machines this runs on are shared and noisy.
 import { spawnSync } from 'node:child_process';
 
-const benches = ['scripts/bench-engine.ts', 'scripts/bench-live.ts', 'scripts/bench-groups.ts', 'scripts/bench-web.ts', 'scripts/bench-prayer.ts', 'scripts/bench-events.ts', 'scripts/bench-threads.ts', 'scripts/bench-dares.ts', 'scripts/bench-map.ts', 'scripts/bench-feed.ts'];
+const benches = ['scripts/bench-engine.ts', 'scripts/bench-live.ts', 'scripts/bench-groups.ts', 'scripts/bench-web.ts', 'scripts/bench-prayer.ts', 'scripts/bench-events.ts', 'scripts/bench-threads.ts', 'scripts/bench-dares.ts', 'scripts/bench-map.ts', 'scripts/bench-feed.ts', 'scripts/bench-parents.ts'];
 let failed = 0;
 for (const file of benches) {
   console.log(`\n### ${file}`);

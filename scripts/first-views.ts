@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startBackend } from '../backend/src/app';
-import { FIRST_VIEW_DIR, type FirstViewManifest, type TessalyTemplate } from '../backend/src/server/first-views';
+import { FIRST_VIEW_DIR, type FirstViewManifest, type ParentTemplate, type TessalyTemplate } from '../backend/src/server/first-views';
 import { findChromium } from '../e2e/support';
 import { Chunks, lazyRoutes, type LazyRoute } from './route-weights';
 import { TESSALY_WORDS } from '../src/app/gospel/gospel-words';
@@ -209,6 +209,25 @@ async function main(): Promise<void> {
     };
     writeFileSync(join(outDir, 'tessaly.json'), JSON.stringify(template));
     Object.assign(manifest.routes[route]!, { page: 'tessaly.json', lang: 'en' });
+
+    // The parents' subscribe page of a group without a logo: its name and initial are cut out.
+    const parentRoute = 'parent/:group_join_code';
+    const GROUP = 'Qzfirstviewgroup';
+    const GROUP_CODE = 'QZFVPG';
+    backend.core.triggers.commit([{ type: 'set', path: 'groups/firstviewgroup01', data: { id: 'firstviewgroup01', name: GROUP, join_code: GROUP_CODE, logo: null, logo_thumb: null } }]);
+    await backend.core.triggers.idle();
+    const parent = await snapshot(page, `${backend.url}/parent/${GROUP_CODE}`, '.top h1', globalSheets, { name: '.top h1', avatar: '.top user-avatar' });
+    const nameParts = parent.parts['name']?.[0]?.split(GROUP) ?? [];
+    const avatarParts = parent.parts['avatar']?.[0]?.split(`>${GROUP[0]}<`) ?? [];
+    if (nameParts.length !== 2 || avatarParts.length !== 2) throw new Error('The subscribe page did not draw the group\'s name and initial once each');
+    const parentTemplate: ParentTemplate = {
+      html: compose(index, globalCss, parent, { preload: manifest.routes[parentRoute]!.preload, until: '.top h1', lang: 'en' }),
+      name: nameParts,
+      avatar: [`${avatarParts[0]}>`, `<${avatarParts[1]}`],
+    };
+    writeFileSync(join(outDir, 'parent.json'), JSON.stringify(parentTemplate));
+    Object.assign(manifest.routes[parentRoute]!, { page: 'parent.json', lang: 'en' });
+
     writeFileSync(join(outDir, 'manifest.json'), JSON.stringify(manifest, null, 1));
     await context.close();
   } finally {

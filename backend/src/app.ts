@@ -1,3 +1,4 @@
+import { RateLimiter } from './auth/rate-limit';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadConfig, type Config } from './config';
@@ -55,8 +56,16 @@ export async function startBackend(opts: StartOptions = {}): Promise<Backend> {
     if (!snap) return null;
     try { return rules.readDoc(null, path, snap.data) as Record<string, unknown> | null; } catch { return null; }
   };
+  // The parents' subscribe page shows what a visitor's code lookup gives: the group's name and logo. Codes
+  // are short, so these lookups are limited per address like the rules' own; past the limit the app looks up.
+  const codeLookups = new RateLimiter({ max: 30, windowMs: 60_000 }, Date.now);
+  const readParentGroup = (code: string, caller: string): Record<string, unknown> | null => {
+    if (!codeLookups.take(`parent-page:${caller}`)) return null;
+    const found = store.query({ parent: 'groups', where: [{ field: 'join_code', op: '==', value: code }], orderBy: [], limit: 1 })[0];
+    return found ? { name: found.data['name'], logo: found.data['logo'] ?? null, logo_thumb: found.data['logo_thumb'] ?? null } : null;
+  };
   const server = createHttpServer({
-    router, staticFiles: new StaticFiles(config.appDir, { warm: true, readFollowUp }), origins: config.appOrigins, log,
+    router, staticFiles: new StaticFiles(config.appDir, { warm: true, readFollowUp, readParentGroup }), origins: config.appOrigins, log,
     onUpgrade: (req, socket, head) => live.handleUpgrade(req, socket, head),
   });
   await new Promise<void>((resolve, reject) => {

@@ -30,6 +30,8 @@ export interface OutboxMessage {
   text: string;
   template: 'password_reset' | 'tindral_follow_up' | 'parent_message';
   ref?: string;
+  /** The sender's display name in the From header (the address stays the app's own). */
+  from?: string;
 }
 export interface Outbox { send(msg: OutboxMessage): string }
 

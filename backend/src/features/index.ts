@@ -7,6 +7,7 @@ import { registerEvents } from './events';
 import { registerGospel } from './gospel';
 import { registerGroups } from './groups';
 import { createNotifier, type Notifier } from './notify';
+import { registerParents } from './parents';
 import { registerPrayer } from './prayer';
 import { registerRoles } from './roles';
 import { registerThreads } from './threads';
@@ -35,6 +36,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   registerAccounts(core, deps);
   registerGroups(core, deps);
   registerEvents(core, deps);
+  registerParents(core);
   const push = () => deps.push;
   const notifier = createNotifier(core, push);
   registerPrayer(core, { notifier, push });

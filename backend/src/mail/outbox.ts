@@ -5,7 +5,8 @@ import type Database from 'better-sqlite3';
 import { HttpError } from '../server/router';
 import type { Outbox, OutboxMessage } from '../types';
 
-const FROM = 'Corlavin <no-reply@corlavin.local>';
+const FROM_ADDRESS = 'no-reply@corlavin.local';
+const FROM = `Corlavin <${FROM_ADDRESS}>`;
 const TEMPLATES = new Set<OutboxMessage['template']>(['password_reset', 'tindral_follow_up', 'parent_message']);
 // One dot-atom mailbox: no spaces, quotes, brackets, commas, semicolons or control characters can pass.
 const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+";
@@ -46,11 +47,19 @@ function encodeHeader(value: string): string {
   return words.join('\r\n ');
 }
 
+/** A display name as a quoted string, or as encoded words when it is not plain ASCII. */
+function fromHeader(name: string | undefined): string {
+  const clean = (name ?? '').replace(/[\x00-\x1f\x7f"\\]/g, '').trim();
+  if (!clean) return FROM;
+  const display = /^[\x20-\x7e]*$/.test(clean) && !clean.includes('=?') ? `"${clean}"` : encodeHeader(clean);
+  return `${display} <${FROM_ADDRESS}>`;
+}
+
 function emlOf(id: string, msg: OutboxMessage, createdAt: number): string {
   const body = msg.text.replace(/\r\n?/g, '\n').split('\n').join('\r\n');
   const longLine = body.split('\r\n').some((line) => Buffer.byteLength(line) > 998);
   const headers = [
-    `From: ${FROM}`,
+    `From: ${fromHeader(msg.from)}`,
     `To: ${msg.to}`,
     `Subject: ${encodeHeader(msg.subject)}`,
     `Date: ${new Date(createdAt).toUTCString().replace('GMT', '+0000')}`,
@@ -89,6 +98,7 @@ export class FileOutbox implements Outbox {
     if (typeof msg.text !== 'string') throw invalid('The message text must be plain text');
     if (!TEMPLATES.has(msg.template)) throw invalid(`Unknown template ${JSON.stringify(msg.template)}`);
     if (msg.ref !== undefined && typeof msg.ref !== 'string') throw invalid('ref must be text');
+    if (msg.from !== undefined && (typeof msg.from !== 'string' || msg.from.length > MAX_SUBJECT)) throw invalid('The sender name must be short text');
 
     const createdAt = this.now();
     const id = `${createdAt.toString(36)}-${randomBytes(8).toString('hex')}`;

@@ -153,6 +153,29 @@ export function demoWrites(now: Date, people: DemoPeople, timeZone = 'UTC'): Wri
       ...(city ? { location: near(city, i) } : {}), created_at: ts(at), created_at_unix: unix(at),
     }));
   });
+  // Older entries without a place, so the activity page has a second page; the map and the latest three are as above.
+  const older: [DemoPerson, string][] = [
+    [member, 'prayed_for'], [leader, 'shared_gospel'], [admin, 'yes_to_jesus'], [member, 'prayed_with'],
+    [leader, 'shared_gospel_audio'], [member, 'shared_gospel'], [admin, 'prayed_for'], [leader, 'shared_gospel'],
+  ];
+  older.forEach(([p, type], i) => {
+    const at = shift(now, -(3 + i) * DAY);
+    writes.push(set(`${g}/activity/${newId()}`, { type, user_id: p.uid, user_name: p.name, user_avatar: null, created_at: ts(at), created_at_unix: unix(at) }));
+  });
+
+  // ---- Parents: three subscribed addresses and one message already mailed to them ----
+  const parents = ['maria.lopez@example.org', 'james.cole@example.org', 'nina.park@example.org'];
+  parents.forEach((email, i) => {
+    const id = newId();
+    writes.push(set(`${g}/parent_emails/${id}`, { id, email, group_id: gid, created_at: ts(shift(now, -(10 - i) * DAY)) }));
+  });
+  const mailedAt = shift(now, -5 * DAY);
+  writes.push(set(`${g}/messages/${newId()}`, {
+    title: 'Summer camp sign-ups', message: 'Hi parents,\nSign-ups for summer camp are open until Friday.\nThank you!',
+    group_id: gid, user_id: leader.uid, user_name: leader.name, user_avatar: null,
+    created_at: ts(mailedAt), sent_at: ts(mailedAt), sent_count: parents.length,
+  }));
+
   // This month and the three before, in the backend's month (UTC unless told otherwise); the oldest has no goal.
   const y = now.getUTCFullYear();
   const m = now.getUTCMonth();

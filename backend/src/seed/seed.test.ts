@@ -327,6 +327,14 @@ describe('demo seed', () => {
     expect(membersOnly === true || (coded === true && typeof code === 'string')).toBe(true);
     expect(coded === true ? /^[A-NP-Z1-9]{5}$/.test(String(code)) : code === null).toBe(true);
 
+    // Parents: subscribers the subscribers page can delete by id, a message marked as mailed, two activity pages.
+    const parents = store.query({ parent: `groups/${gid}/parent_emails`, where: [], orderBy: [] });
+    expect(parents).toHaveLength(3);
+    for (const p of parents) expect(p.data).toEqual({ id: p.id, email: expect.stringMatching(/^[a-z.]+@example\.org$/), group_id: gid, created_at: expect.any(Timestamp) });
+    const messages = store.query({ parent: `groups/${gid}/messages`, where: [], orderBy: [] }).map((s) => s.data);
+    expect(messages).toEqual([expect.objectContaining({ group_id: gid, user_id: leader, sent_count: 3, sent_at: expect.any(Timestamp) })]);
+    expect(store.query({ parent: `groups/${gid}/activity`, where: [], orderBy: [] }).length).toBeGreaterThan(15);
+
     const inbox = store.query({ parent: `users/${member}/user_notifications`, where: [], orderBy: [] }).map((s) => s.data);
     expect(inbox.filter((n) => n['type'] === 'dare').map((n) => n['dare_type']).sort()).toEqual(['care_for_someone', 'pray_tindral', 'share_gospel', 'share_pellwick']);
     expect(inbox.filter((n) => n['type'] === 'dare').every((n) => n['responded'] === false)).toBe(true);

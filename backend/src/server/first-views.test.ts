@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { createHttpServer } from './http';
 import { Router } from './router';
-import { FIRST_VIEW_DIR, appLanguage, type FirstViewManifest, type TessalyTemplate } from './first-views';
+import { FIRST_VIEW_DIR, appLanguage, type FirstViewManifest, type ParentTemplate, type TessalyTemplate } from './first-views';
 import { StaticFiles, isHashed } from './static';
 
 describe('hashed names', () => {
@@ -35,6 +35,7 @@ describe('static files and first views', () => {
   let root: string;
   const records: Record<string, Record<string, unknown>> = {};
   const reads: string[] = [];
+  const callers: string[] = [];
   const index = '<!doctype html><html><head><title>app</title></head><body><app-root></app-root></body></html>' + ' '.repeat(600);
 
   beforeAll(async () => {
@@ -52,6 +53,7 @@ describe('static files and first views', () => {
         landing: { preload: ['chunk-land0001.js'], page: 'landing.html', lang: 'en' },
         'tessaly/:id': { preload: ['chunk-tess0001.js'], page: 'tessaly.json', lang: 'en' },
         help: { preload: ['chunk-help0001.js'] },
+        'parent/:group_join_code': { preload: ['chunk-pare0001.js'], page: 'parent.json', lang: 'en' },
       },
     };
     writeFileSync(join(root, FIRST_VIEW_DIR, 'manifest.json'), JSON.stringify(manifest));
@@ -71,7 +73,20 @@ describe('static files and first views', () => {
       recipient: { tessaly: ['Freedom', '<img src=x onerror=alert(2)>'] },
     };
     records['t2'] = { belongs_to_user_name: '', belongs_to_user_avatar: 'javascript:alert(3)', recipient: { tessaly: 'Freedom' } };
-    const staticFiles = new StaticFiles(root, { readFollowUp: (id) => (reads.push(id), records[id] ?? null) });
+    const parent: ParentTemplate = {
+      html: '<html><head></head><body><div id="first-view"><div class="top"><!--fv:avatar--><!--fv:name--></div></div></body></html>',
+      name: ['<h1 class="name">', '</h1>'],
+      avatar: ['<span class="initial">', '</span>'],
+    };
+    writeFileSync(join(root, FIRST_VIEW_DIR, 'parent.json'), JSON.stringify(parent));
+    const groups: Record<string, Record<string, unknown>> = {
+      AB12CD: { name: '<b>élan</b> & co', logo: null, logo_thumb: null },
+      LOGO12: { name: 'With logo', logo: 'https://pics.example/l.png', logo_thumb: null },
+    };
+    const staticFiles = new StaticFiles(root, {
+      readFollowUp: (id) => (reads.push(id), records[id] ?? null),
+      readParentGroup: (code, caller) => (callers.push(caller), groups[code] ?? null),
+    });
     server = createHttpServer({ router: new Router(), staticFiles, origins: [], log: () => undefined });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -132,5 +147,16 @@ describe('static files and first views', () => {
     // An id that is no document id never reaches the store.
     expect(reads).toContain('none');
     expect(reads).not.toContain('__x__');
+  });
+
+  it('fills the subscribe page with the group\'s name and initial, escaped; no view without a group or with a logo', async () => {
+    const html = await (await fetch(`${base}/parent/AB12CD`)).text();
+    expect(html).toContain('<div class="top"><span class="initial">&lt;</span><h1 class="name">&lt;b&gt;élan&lt;/b&gt; &amp; co</h1></div>');
+    expect(callers.at(-1)).toMatch(/127\.0\.0\.1/);
+    for (const code of ['ab12cd', 'LOGO12', 'NONE00']) {
+      const other = await (await fetch(`${base}/parent/${code}`)).text();
+      expect(other).not.toContain('first-view');
+      expect(other).toContain('href="chunk-pare0001.js"');
+    }
   });
 });

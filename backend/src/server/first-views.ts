@@ -30,6 +30,22 @@ export interface TessalyTemplate {
   picture: string;
 }
 
+/** The parents' subscribe page drawn for a group without a logo, with the group's name and initial cut out. */
+export interface ParentTemplate {
+  /** The whole page, with `<!--fv:name-->` and `<!--fv:avatar-->` where the parts go. */
+  html: string;
+  /** The heading split at the name. */
+  name: string[];
+  /** The avatar split at the initial. */
+  avatar: string[];
+}
+
+/**
+ * What a visitor may read of the group with exactly this code; null when there is none, or when the caller
+ * (the client's address) looked up too many codes.
+ */
+export type ParentGroupReader = (code: string, caller: string) => Record<string, unknown> | null;
+
 /** Reads a follow-up record by id (already checked to be one path segment); null when there is none. */
 export type FollowUpReader = (id: string) => Record<string, unknown> | null;
 
@@ -69,7 +85,7 @@ export class FirstViews {
   private manifest: FirstViewManifest = { routes: {} };
   private files = new Map<string, string>();
 
-  constructor(private root: string, private languages: readonly string[], private readFollowUp?: FollowUpReader) {
+  constructor(private root: string, private languages: readonly string[], private readFollowUp?: FollowUpReader, private readParentGroup?: ParentGroupReader) {
     try {
       this.manifest = JSON.parse(readFileSync(join(root, FIRST_VIEW_DIR, 'manifest.json'), 'utf8')) as FirstViewManifest;
     } catch { /* no first views in this build */ }
@@ -84,13 +100,14 @@ export class FirstViews {
     return text;
   }
 
-  page(path: string, acceptLanguage: string | undefined, index: string): FirstViewPage | null {
+  page(path: string, acceptLanguage: string | undefined, index: string, caller = ''): FirstViewPage | null {
     for (const [pattern, route] of Object.entries(this.manifest.routes)) {
       const params = matchRoute(pattern, path);
       if (!params) continue;
       const byLanguage = !!route.page;
       if (route.page && route.lang === appLanguage(acceptLanguage, this.languages)) {
-        const html = route.page.endsWith('.json') ? this.followUp(route.page, params['id']) : this.file(route.page);
+        const html = !route.page.endsWith('.json') ? this.file(route.page)
+          : pattern === 'parent/:group_join_code' ? this.parentPage(route.page, params['group_join_code'], caller) : this.followUp(route.page, params['id']);
         if (html) return { html, byLanguage };
       }
       return { html: withPreloads(index, route.preload), byLanguage };
@@ -125,6 +142,22 @@ export class FirstViews {
     };
     const html = t.html.replace(/<!--fv:(avatar|sentFrom|word)-->/g, (_m, part: string) => parts[part]!);
     return html.replace('</head>', `<link rel="preload" as="image" href="${escapeHtml(t.picture)}" fetchpriority="high"></head>`);
+  }
+
+  /**
+   * The subscribe page filled with the group's name and initial, escaped; null without a group, and for a
+   * group with a logo (its picture is the app's to draw).
+   */
+  private parentPage(templateFile: string, code: string | undefined, caller: string): string | null {
+    if (!this.readParentGroup || !code) return null;
+    let group: Record<string, unknown> | null;
+    try { group = this.readParentGroup(decodeURIComponent(code), caller); } catch { return null; }
+    const name = typeof group?.['name'] === 'string' ? group['name'] : '';
+    const logo = [group?.['logo'], group?.['logo_thumb']].some((v) => typeof v === 'string' && v !== '');
+    if (!group || !name || logo) return null;
+    const t = JSON.parse(this.file(templateFile)) as ParentTemplate;
+    const parts: Record<string, string> = { name: t.name.join(escapeHtml(name)), avatar: t.avatar.join(escapeHtml(name.charAt(0).toUpperCase())) };
+    return t.html.replace(/<!--fv:(name|avatar)-->/g, (_m, part: string) => parts[part]!);
   }
 }
 

@@ -5,7 +5,7 @@ import { extname, join, normalize, relative, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { FirstViews, type FollowUpReader } from './first-views';
+import { FirstViews, type FollowUpReader, type ParentGroupReader } from './first-views';
 
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
@@ -66,6 +66,8 @@ async function makeEntry(raw: Buffer, ext: string, full?: string, mtimeMs = 0): 
 export interface StaticOptions {
   /** Reads a follow-up record for its page's first view. */
   readFollowUp?: FollowUpReader;
+  /** Reads a group by its exact join code for the parents' subscribe page. */
+  readParentGroup?: ParentGroupReader;
   /** Reads and compresses every file at start, in the background (the server does; tests need not). */
   warm?: boolean;
 }
@@ -81,7 +83,7 @@ export class StaticFiles {
 
   constructor(private root: string, opts: StaticOptions = {}) {
     this.root = normalize(root);
-    this.firstViews = new FirstViews(this.root, appLanguages(this.root), opts.readFollowUp);
+    this.firstViews = new FirstViews(this.root, appLanguages(this.root), opts.readFollowUp, opts.readParentGroup);
     if (opts.warm) setImmediate(() => void this.warm());
   }
 
@@ -140,7 +142,7 @@ export class StaticFiles {
       entry = await this.load('index.html');
       if (!entry) return false;
       isIndex = true;
-      const view = this.firstViews.page(rel, req.headers['accept-language'], entry.raw.toString('utf8'));
+      const view = this.firstViews.page(rel, req.headers['accept-language'], entry.raw.toString('utf8'), req.socket.remoteAddress ?? '');
       if (view) {
         entry = await this.page(view.html);
         if (view.byLanguage) vary += ', Accept-Language';

@@ -198,6 +198,15 @@ export class GroupService {
     });
   }
 
+  /** Subscribes an address to the group's parent messages: exactly the three fields, the address as typed. */
+  addParentEmail(gid: string, email: string): Promise<DocumentReference> {
+    return this.fire.addToFirestoreCollection(paths.parentEmails(gid), { email, group_id: gid, created_at: this.fire.getFirebaseTimestamp() });
+  }
+
+  deleteParentEmail(gid: string, id: string): Promise<void> {
+    return this.fire.deleteFirestoreDoc(paths.parentEmail(gid, id));
+  }
+
   /** Copies a changed group name into the user's entry, without waiting for the write. */
   async checkUserGroupChanges(group: Partial<GroupRecord> | null | undefined): Promise<void> {
     const user = await this.fire.getUser();

@@ -8,12 +8,13 @@ import { FireService } from '../../core/fire.service';
 import { BrowserService } from '../../core/media/browser.service';
 import type { EventRecord } from '../../core/models/events';
 import type { UserRecord } from '../../core/models/user';
-import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
+import { confirmEventsQuestion } from '../../shared/components/confirm-modal/confirm-question';
 import { TimeZonePipe } from '../../shared/pipes/time-zone.pipe';
 import { UserEventPipe } from '../../shared/pipes/user-event.pipe';
 import { eventLinkAddress } from '../event-link';
 import { EventsService } from '../events.service';
 import { openJoinEventModal } from '../join-event/open-join-event';
+import { joinFromCard, leaveFromCard, type CardSteps } from './card-steps';
 
 /** One event in the events page's lists: join or leave it, open its page, open its web page. */
 @Component({
@@ -121,6 +122,7 @@ export class EventCardComponent implements OnInit {
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
   readonly userEventPipe = inject(UserEventPipe);
+  private readonly steps: CardSteps = { events: this.eventsService, fire: this.fire, t: (key) => this.t(key) };
 
   /** The user is an admin of the event's group; worked out once when the card is made. */
   readonly isAdmin = signal(false);
@@ -138,48 +140,15 @@ export class EventCardComponent implements OnInit {
   }
 
   async joinEvent(): Promise<void> {
-    const e = this.event();
-    if (!e) {
-      void this.fire.showErrorToast(this.t('app.error_no_event_found'));
-      return;
-    }
-    if (e.is_access_code_enabled) {
-      void this.showCodeModal();
-      return;
-    }
-    try {
-      const joined = await this.eventsService.joinEvent(e.event_id);
-      if (joined === true) void this.fire.showToast(this.t('app.successfully_joined_event'));
-      else void this.fire.showErrorToast(this.t('app.error_already_joined_event'));
-    } catch (err) {
-      console.error('Joining the event failed: ', err);
-      void this.fire.showErrorToast(this.t('app.error_event_join_failed'));
-    }
+    if ((await joinFromCard(this.steps, this.event(), true)) === 'code') void this.showCodeModal();
   }
 
   async confirmLeaveEvent(): Promise<void> {
-    const modal = await this.modalCtrl.create({
-      component: ConfirmModal,
-      componentProps: { message: this.t('app.are_you_sure_you_want_to_leave_this_event'), style: 'events' },
-      cssClass: 'auto-height max-width drop-shadow',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    if (data === true) await this.leaveEvent();
+    if (await confirmEventsQuestion(this.modalCtrl, this.t('app.are_you_sure_you_want_to_leave_this_event'), false)) await this.leaveEvent();
   }
 
-  async leaveEvent(): Promise<void> {
-    const e = this.event();
-    if (!e) {
-      void this.fire.showErrorToast(this.t('app.error_no_event_found'));
-      return;
-    }
-    try {
-      console.log('Left event: ', await this.eventsService.leaveEvent(e.event_id));
-    } catch (err) {
-      // The card keeps showing what the user's record says.
-      console.error('Leaving the event failed: ', err);
-    }
+  leaveEvent(): Promise<void> {
+    return leaveFromCard(this.steps, this.event());
   }
 
   /** Opens the event's own page: a group event's, or a maker event's while it is live or once it is over. */

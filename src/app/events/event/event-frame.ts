@@ -28,11 +28,29 @@ export const DEFAULT_GRADIENT = 'linear-gradient(to right, #444, #555)';
 /** The widest screen that still counts as a phone. */
 export const MAX_MOBILE_WIDTH = 800;
 
-export interface FrameStyles {
+export interface FrameStyles extends FrameLook {
+  tabs: TabImages;
+}
+
+export interface FrameLook {
   isDesktop: boolean;
   heroImage: string | null;
   colorGradient: string;
-  tabs: TabImages;
+}
+
+/**
+ * The hero picture and the colour band that an event's styles give on a screen this wide. A desktop picture
+ * alone is not used.
+ */
+export function frameLook(styles: NonNullable<EventRecord['styles']>, width: number, fallbackGradient: string): FrameLook {
+  const isDesktop = width > MAX_MOBILE_WIDTH;
+  const heroImage = styles.hero_image_mobile
+    ? (isDesktop && styles.hero_image_desktop ? styles.hero_image_desktop : styles.hero_image_mobile)
+    : null;
+  const colorGradient = styles.color_gradient_1 && styles.color_gradient_2
+    ? `linear-gradient(to right, #${styles.color_gradient_1}, #${styles.color_gradient_2})`
+    : fallbackGradient;
+  return { isDesktop, heroImage, colorGradient };
 }
 
 /**
@@ -42,14 +60,17 @@ export interface FrameStyles {
 export function frameStyles(event: Pick<EventRecord, 'styles'>, width: number, lang: string | null | undefined, tabs: TabImages): FrameStyles | null {
   const styles = event.styles;
   if (!styles) return null;
-  const isDesktop = width > MAX_MOBILE_WIDTH;
-  const heroImage = styles.hero_image_mobile
-    ? (isDesktop && styles.hero_image_desktop ? styles.hero_image_desktop : styles.hero_image_mobile)
-    : null;
-  const colorGradient = styles.color_gradient_1 && styles.color_gradient_2
-    ? `linear-gradient(to right, #${styles.color_gradient_1}, #${styles.color_gradient_2})`
-    : DEFAULT_GRADIENT;
-  return { isDesktop, heroImage, colorGradient, tabs: lang === 'es' ? SPANISH_TAB_IMAGES : tabs };
+  return { ...frameLook(styles, width, DEFAULT_GRADIENT), tabs: lang === 'es' ? SPANISH_TAB_IMAGES : tabs };
+}
+
+/** The hero's background: the picture (quoted for CSS), else the colour band. */
+export function heroBackground(image: string | null, gradient: string | null): string | null {
+  return image ? `url("${image.replace(/["\\]/g, '\\$&')}")` : gradient;
+}
+
+/** A stored hex colour (without its #) as CSS; none leaves the colour as the stylesheet has it. */
+export function hexColour(hex: string | undefined): string | null {
+  return hex ? `#${hex}` : null;
 }
 
 /** The tab bar's slots, left to right, by the event's category. */

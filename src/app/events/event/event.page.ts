@@ -31,7 +31,7 @@ import { EventNotificationsComponent } from '../tab-notifications/tab-notificati
 import { EventTabSocialComponent } from '../tab-social/tab-social.component';
 import { EventTabTrainingComponent } from '../tab-training/tab-training.component';
 import { YesModalModal } from '../yes-modal/yes-modal.modal';
-import { DEFAULT_TAB_IMAGES, frameStyles, tabNameKey, tabSlots, type EventTab, type TabImages } from './event-frame';
+import { DEFAULT_TAB_IMAGES, frameStyles, heroBackground, hexColour, tabNameKey, tabSlots, type EventTab, type TabImages } from './event-frame';
 
 /** Scrolling back to the top on a tab change takes this long. */
 const SCROLL_TOP_MS = 400;
@@ -161,11 +161,10 @@ export class EventPage implements OnInit, OnDestroy {
   }
 
   protected heroBackground(): string | null {
-    const image = this.heroImage();
-    return image ? `url("${image.replace(/["\\]/g, '\\$&')}")` : this.colorGradient();
+    return heroBackground(this.heroImage(), this.colorGradient());
   }
 
   protected colour(hex: string | undefined): string | null {
-    return hex ? `#${hex}` : null;
+    return hexColour(hex);
   }
 }

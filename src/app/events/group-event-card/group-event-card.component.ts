@@ -8,12 +8,13 @@ import { BrowserService } from '../../core/media/browser.service';
 import type { EventRecord } from '../../core/models/events';
 import type { GroupRecord } from '../../core/models/groups';
 import type { UserRecord } from '../../core/models/user';
-import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
+import { confirmEventsQuestion } from '../../shared/components/confirm-modal/confirm-question';
 import { TimeZonePipe } from '../../shared/pipes/time-zone.pipe';
 import { UserEventPipe } from '../../shared/pipes/user-event.pipe';
 import { eventLinkAddress } from '../event-link';
 import { EventsService } from '../events.service';
 import { openJoinEventModal } from '../join-event/open-join-event';
+import { joinFromCard, leaveFromCard, type CardSteps } from '../event-card/card-steps';
 
 /** Which buttons the card's bottom row shows, in their order, for a user who has or has not joined. */
 export type CardAction = 'leave' | 'launch' | 'view' | 'details' | 'join';
@@ -125,6 +126,7 @@ export class GroupEventCard {
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
   readonly userEventPipe = inject(UserEventPipe);
+  private readonly steps: CardSteps = { events: this.eventsService, fire: this.fire, t: (key) => this.t(key) };
 
   readonly joined = computed(() => this.userEventPipe.transform(this.user(), this.event()?.event_id));
   readonly going = computed(() => Number(this.event()?.stats?.num_users_with_event_active) || 0);
@@ -134,50 +136,16 @@ export class GroupEventCard {
   });
 
   async joinEvent(): Promise<void> {
-    const e = this.event();
-    if (!e) {
-      void this.fire.showErrorToast(this.t('app.error_no_event_found'));
-      return;
-    }
-    if (e.is_access_code_enabled) {
-      await this.showCodeModal();
-      return;
-    }
-    try {
-      // A join shows itself: the user's record changes and the card turns to joined.
-      if ((await this.eventsService.joinEvent(e.event_id)) !== true) void this.fire.showErrorToast(this.t('app.error_already_joined_event'));
-    } catch (err) {
-      console.error('Joining the event failed: ', err);
-      void this.fire.showErrorToast(this.t('app.error_event_join_failed'));
-    }
+    // A join shows itself: the user's record changes and the card turns to joined.
+    if ((await joinFromCard(this.steps, this.event(), false)) === 'code') await this.showCodeModal();
   }
 
   async confirmLeaveEvent(): Promise<void> {
-    const message = this.t('app.are_you_sure_you_want_to_leave_this_event');
-    const modal = await this.modalCtrl.create({
-      component: ConfirmModal,
-      componentProps: { message, style: 'events' },
-      cssClass: 'auto-height max-width drop-shadow',
-      // The dialog has no title: its question names it for screen readers.
-      htmlAttributes: { 'aria-label': message },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    if (data === true) await this.leaveEvent();
+    if (await confirmEventsQuestion(this.modalCtrl, this.t('app.are_you_sure_you_want_to_leave_this_event'), true)) await this.leaveEvent();
   }
 
-  async leaveEvent(): Promise<void> {
-    const e = this.event();
-    if (!e) {
-      void this.fire.showErrorToast(this.t('app.error_no_event_found'));
-      return;
-    }
-    try {
-      console.log('Left event: ', await this.eventsService.leaveEvent(e.event_id));
-    } catch (err) {
-      // The card keeps showing what the user's record says.
-      console.error('Leaving the event failed: ', err);
-    }
+  leaveEvent(): Promise<void> {
+    return leaveFromCard(this.steps, this.event());
   }
 
   launchEvent(): void {

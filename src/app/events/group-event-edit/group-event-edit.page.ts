@@ -124,22 +124,15 @@ export class GroupEventEditPage implements OnInit {
 
   async saveGroupEvent(): Promise<void> {
     const form = this.form;
-    if (form.waiting() || form.drawingCode()) return;
-    form.errorMessage.set(null);
-    form.waiting.set(true);
+    if (!form.beginWrite()) return;
     await this.opened;
     const event = this.event();
     const group = this.group();
     if (!event || !group || !this.isGroupAdmin() || !this.eventId) {
-      form.errorMessage.set(this.translate.instant(!event ? 'app.error_no_event_found' : 'app.error_only_group_admins_can_change_events'));
-      form.waiting.set(false);
+      form.refuseWrite(this.translate.instant(!event ? 'app.error_no_event_found' : 'app.error_only_group_admins_can_change_events'));
       return;
     }
-    form.applyCodeRuleBeforeWrite();
-    if (!(await form.verifyEvent())) {
-      form.waiting.set(false);
-      return;
-    }
+    if (!(await form.readyToWrite())) return;
     const times = form.convertEventToUTC();
     try {
       const images = await form.setEventImages(this.eventId);

@@ -337,6 +337,30 @@ export class GroupEventForm {
     return false;
   }
 
+  // ---- the steps of a write
+
+  /** Starts a write; false while one runs or a code is being drawn (the write would find the code empty). */
+  beginWrite(): boolean {
+    if (this.waiting() || this.drawingCode()) return false;
+    this.errorMessage.set(null);
+    this.waiting.set(true);
+    return true;
+  }
+
+  /** Ends a write that may not go on, with its reason shown above the form. */
+  refuseWrite(message: string): void {
+    this.errorMessage.set(message);
+    this.waiting.set(false);
+  }
+
+  /** The code rule and the checks, last before a write; a failed check ends the write. */
+  async readyToWrite(): Promise<boolean> {
+    this.applyCodeRuleBeforeWrite();
+    if (await this.verifyEvent()) return true;
+    this.waiting.set(false);
+    return false;
+  }
+
   /** The written text: null for an empty one. */
   text(name: 'name' | 'description' | 'event_details_link' | 'venue'): string | null {
     return this.textControls.controls[name].value || null;

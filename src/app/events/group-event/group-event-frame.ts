@@ -1,5 +1,5 @@
 import type { EventRecord } from '../../core/models/events';
-import { MAX_MOBILE_WIDTH } from '../event/event-frame';
+import { frameLook, type FrameLook } from '../event/event-frame';
 
 export type GroupEventTab = 'home' | 'gospel' | 'map' | 'notifications';
 /** The tabs of the tab bar; the notifications view has no column of its own. */
@@ -7,25 +7,11 @@ export type GroupEventBarTab = Exclude<GroupEventTab, 'notifications'>;
 
 export const GROUP_EVENT_GRADIENT = 'linear-gradient(to right, #3d9ee5, #4e3bde)';
 
-export interface GroupFrameStyles {
-  isDesktop: boolean;
-  heroImage: string | null;
-  colorGradient: string;
-}
+export type GroupFrameStyles = FrameLook;
 
 /** The look of the frame for one version of the event; null without styles, and the frame keeps its look. */
 export function groupFrameStyles(event: Pick<EventRecord, 'styles'>, width: number): GroupFrameStyles | null {
-  const styles = event.styles;
-  if (!styles) return null;
-  const isDesktop = width > MAX_MOBILE_WIDTH;
-  // A desktop picture alone is not used.
-  const heroImage = styles.hero_image_mobile
-    ? (isDesktop && styles.hero_image_desktop ? styles.hero_image_desktop : styles.hero_image_mobile)
-    : null;
-  const colorGradient = styles.color_gradient_1 && styles.color_gradient_2
-    ? `linear-gradient(to right, #${styles.color_gradient_1}, #${styles.color_gradient_2})`
-    : GROUP_EVENT_GRADIENT;
-  return { isDesktop, heroImage, colorGradient };
+  return event.styles ? frameLook(event.styles, width, GROUP_EVENT_GRADIENT) : null;
 }
 
 /**

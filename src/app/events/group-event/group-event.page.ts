@@ -23,6 +23,7 @@ import { whileShown } from '../../core/ui/while-shown';
 import { TimeZonePipe } from '../../shared/pipes/time-zone.pipe';
 import { EventsService } from '../events.service';
 import { ParallaxHeaderDirective } from '../parallax-header/parallax-header.directive';
+import { heroBackground, hexColour } from '../event/event-frame';
 import { EventTabMapComponent } from '../tab-map/tab-map.component';
 import { groupFrameStyles, heroOverlay, nextTabState, type GroupEventBarTab, type GroupEventTab, type TabAction } from './group-event-frame';
 import { GroupEventNotificationsComponent } from './notifications/group-event-notifications.component';
@@ -131,11 +132,10 @@ export class GroupEventPage implements OnInit {
   }
 
   protected heroBackground(): string | null {
-    const image = this.heroImage();
-    return image ? `url("${image.replace(/["\\]/g, '\\$&')}")` : this.colorGradient();
+    return heroBackground(this.heroImage(), this.colorGradient());
   }
 
   protected colour(hex: string | undefined): string | null {
-    return hex ? `#${hex}` : null;
+    return hexColour(hex);
   }
 }

@@ -132,22 +132,15 @@ export class GroupEventsCreatePage implements OnInit {
 
   async createGroupEvent(): Promise<void> {
     const form = this.form;
-    if (form.waiting() || form.drawingCode()) return;
-    form.errorMessage.set(null);
-    form.waiting.set(true);
+    if (!form.beginWrite()) return;
     await this.opened;
     const group = this.eventGroup();
     if (typeof group === 'string') {
-      form.errorMessage.set(this.translate.instant(group));
-      form.waiting.set(false);
+      form.refuseWrite(this.translate.instant(group));
       return;
     }
     form.groupId = group.id;
-    form.applyCodeRuleBeforeWrite();
-    if (!(await form.verifyEvent())) {
-      form.waiting.set(false);
-      return;
-    }
+    if (!(await form.readyToWrite())) return;
     const times = form.convertEventToUTC();
     const record: Partial<EventRecord> = {
       name: form.text('name')!,

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 import { FireService } from '../../core/fire.service';
 import { EventsService } from '../events.service';
+import { openSharePage } from '../share-gospel';
 
 /** The event's call to share the gospel, with a card to the video page and one to the in-person presentation. */
 @Component({
@@ -62,12 +63,10 @@ export class EventTabGospelComponent {
   readonly event = toSignal(this.events.event, { initialValue: null });
 
   shareVideo(): void {
-    this.fire.showBackBtn = true;
-    void this.nav.navigateForward('share/video');
+    openSharePage(this.fire, this.nav, 'share/video');
   }
 
   shareGospel(): void {
-    this.fire.showBackBtn = true;
-    void this.nav.navigateForward('share');
+    openSharePage(this.fire, this.nav, 'share');
   }
 }

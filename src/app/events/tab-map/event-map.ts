@@ -1,37 +1,22 @@
 // What the event map tab draws: its dark style, its fixed settings, the markers and centre of one activity
 // map, and the statistic boxes of one set of counts.
-import type { MapStyleRule } from '../../shared/components/dark-map/dark-map-styles';
+import { darkMapStyles, styleColour, type MapStyleRule } from '../../shared/components/dark-map/dark-map-styles';
 import type { DarkMapOptions, LatLng, MapMarker } from '../../shared/components/dark-map/dark-map.model';
 import { toGrid } from '../../shared/components/dark-map/heat-map';
 import type { EventRecord, EventStats } from '../../core/models/events';
 
 export const EVENT_MAP_START: Readonly<LatLng> = Object.freeze({ lat: 40.49, lng: -88.98 });
 
-const rule = (featureType: string | null, elementType: string, color: string): MapStyleRule =>
-  featureType ? { featureType, elementType, stylers: [{ color }] } : { elementType, stylers: [{ color }] };
+// The app's dark look with a lighter sea of the tab's own.
+const EVENT_WATER = '#0e1626';
+const SHARED_WATER = styleColour(darkMapStyles, 'water', 'geometry');
 
 /** The event map's dark look; later rules win where two apply. */
 export function setMapStyles(): MapStyleRule[] {
-  return [
-    rule(null, 'geometry', '#173d57'),
-    rule(null, 'labels.text.stroke', '#173d57'),
-    rule(null, 'labels.text.fill', '#749896'),
-    rule('administrative.locality', 'labels.text.fill', '#749896'),
-    rule('poi', 'labels.text.fill', '#d59563'),
-    rule('poi.park', 'geometry', '#263c3f'),
-    rule('poi.park', 'labels.text.fill', '#749896'),
-    rule('road', 'geometry', '#38414e'),
-    rule('road', 'geometry.stroke', '#212a37'),
-    rule('road', 'labels.text.fill', '#9ca5b3'),
-    rule('road.highway', 'geometry', '#746855'),
-    rule('road.highway', 'geometry.stroke', '#1f2835'),
-    rule('road.highway', 'labels.text.fill', '#f3d19c'),
-    rule('transit', 'geometry', '#2f3948'),
-    rule('transit.station', 'labels.text.fill', '#749896'),
-    rule('water', 'geometry', '#0e1626'),
-    rule('water', 'labels.text.fill', '#515c6d'),
-    rule('water', 'labels.text.stroke', '#0e1626'),
-  ];
+  return darkMapStyles.map(({ stylers: [{ color }], ...where }) => ({
+    ...where,
+    stylers: [{ color: where.featureType === 'water' && color === SHARED_WATER ? EVENT_WATER : color }],
+  }));
 }
 
 export function eventMapOptions(center: LatLng, styles: readonly MapStyleRule[]): DarkMapOptions {

@@ -31,6 +31,7 @@ import { activityMessage } from './activity-message';
     /* The name sits in the translation's own span, which the style scoping does not reach. */
     .sentence ::ng-deep span { font-weight: 700; }
     .meta { font-size: .8rem; color: #5b6475; }
+    .place { margin-right: .4em; }
     .skeleton .circle { width: 44px; height: 44px; border-radius: 50%; background: #e3e6ec; flex: none; }
     .skeleton .lines { display: flex; flex-direction: column; gap: 6px; }
     .skeleton .l1, .skeleton .l2 { display: block; height: 12px; border-radius: 6px; background: #e3e6ec; }

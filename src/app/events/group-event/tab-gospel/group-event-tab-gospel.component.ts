@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
 import { FireService } from '../../../core/fire.service';
 import { EventsService } from '../../events.service';
+import { openSharePage } from '../../share-gospel';
 
 /** The two ways to share the gospel that the event's admins turned on. */
 @Component({
@@ -64,12 +65,10 @@ export class GroupEventTabGospelComponent {
   }
 
   shareVideo(): void {
-    this.fire.showBackBtn = true;
-    void this.navCtrl.navigateForward('/share/video');
+    openSharePage(this.fire, this.navCtrl, '/share/video');
   }
 
   shareGospel(): void {
-    this.fire.showBackBtn = true;
-    void this.navCtrl.navigateForward('/share');
+    openSharePage(this.fire, this.navCtrl, '/share');
   }
 }

@@ -11,7 +11,7 @@ import type { EventRecord } from '../../../core/models/events';
 import type { UserRecord } from '../../../core/models/user';
 import { eventLinkAddress } from '../../../events/event-link';
 import { EventsService } from '../../../events/events.service';
-import { ConfirmModal } from '../../../shared/components/confirm-modal/confirm-modal.component';
+import { confirmEventsQuestion } from '../../../shared/components/confirm-modal/confirm-question';
 import { TimeZonePipe } from '../../../shared/pipes/time-zone.pipe';
 import { UserEventPipe } from '../../../shared/pipes/user-event.pipe';
 
@@ -131,17 +131,7 @@ export class CardEventComponent {
   }
 
   async confirmLeaveEvent(event: EventRecord | null | undefined): Promise<void> {
-    const message = this.t('app.are_you_sure_you_want_to_leave_this_event');
-    const modal = await this.modalCtrl.create({
-      component: ConfirmModal,
-      componentProps: { message, style: 'events' },
-      cssClass: 'auto-height max-width drop-shadow',
-      // The dialog has no title: its question names it for screen readers.
-      htmlAttributes: { 'aria-label': message },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    if (data === true) await this.leaveEvent(event);
+    if (await confirmEventsQuestion(this.modalCtrl, this.t('app.are_you_sure_you_want_to_leave_this_event'), true)) await this.leaveEvent(event);
   }
 
   async leaveEvent(event: EventRecord | null | undefined): Promise<void> {
