@@ -2,63 +2,34 @@
 // group (and a third): A dares B to pray, B is told live on the prayer tab with a push; A's lock holds when A
 // comes straight back; A dares the whole group; A taps "I prayed" for B twice. Each screen is checked with axe
 // and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page, WebSocket } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Write } from '../backend/src/engine/types';
-import { Timestamp } from '../backend/src/engine/values';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { createAccount, englishTexts } from './support';
+import { axeOutsideShell, commitAndSettle, emailOf, goInApp, groupWrites, keepFrames, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/dares');
-const PHONE = { width: 390, height: 844 };
 const GID = 'grpDareNorth';
 
 describe('daring and praying for members', () => {
-  let h: Harness;
   const t = englishTexts();
   const axeFindings: Record<string, string[]> = {};
-
-  beforeAll(async () => {
-    h = await startHarness();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    console.log('axe findings by screen:', JSON.stringify(axeFindings));
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeFindings, { title: 'axe findings by screen' });
 
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
   const docs = (parent: string) => h.backend.core.store.query({ parent, where: [], orderBy: [] });
 
   /** A page at phone size whose WebSocket frames are kept, signed in to the account; its clock can be moved on. */
   async function member(email: string): Promise<{ page: Page; frames: string[]; errors: string[] }> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: PHONE });
-    const { page, errors } = await h.newPage(ctx);
-    await page.clock.install();
     const frames: string[] = [];
-    page.on('websocket', (ws: WebSocket) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
-    await signInOn(h, page, email);
+    const { page, errors } = await signedInPage(h, email, { watch: async (p) => {
+      await p.clock.install();
+      keepFrames(p, frames);
+    } });
     return { page, frames, errors };
   }
 
-  /** Navigates inside the running app, as a link would: the in-memory locks of the app stay. */
-  const goInApp = (page: Page, path: string) => page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-
-  async function axe(page: Page, label: string): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    // The tab bar and the shared page header are the shell's, checked (and mended) with the shell.
-    const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').exclude('top-bar').analyze();
-    axeFindings[label] = result.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
-    const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const axe = (page: Page, label: string) => axeOutsideShell(page, label, axeFindings);
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
   const pushFrames = (frames: string[], type: string) => frames.filter((f) => f.includes('"op":"push"') && f.includes(`"type":"${type}"`));
@@ -67,18 +38,11 @@ describe('daring and praying for members', () => {
     const a = await createAccount(h, `ana-${Date.now()}@example.org`, 'Ana Lima');
     const b = await createAccount(h, `ben-${Date.now()}@example.org`, 'Ben Ode');
     const c = await createAccount(h, `cai-${Date.now()}@example.org`, 'Cai Wen');
-    const email = (uid: string) => h.backend.core.auth.getUser(uid)!.email!;
-    const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
-    const names: Record<string, string> = { [a]: 'Ana Lima', [b]: 'Ben Ode', [c]: 'Cai Wen' };
-    // The group and its members as the groups feature leaves them.
-    h.backend.core.triggers.commit([
-      { type: 'set', path: `groups/${GID}`, data: { id: GID, name: 'Northside Youth', join_code: 'DARE77', members: 3, logo: null, logo_thumb: null, created_by_user_id: a } },
-      ...[a, b, c].flatMap((uid, i): Write[] => [
-        { type: 'set', path: `groups/${GID}/members/${uid}`, data: { user_id: uid, name: names[uid]!, avatar: null, role: 'member', created_at: Timestamp.fromMillis(joined.toMillis() + i) } },
-        { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [GID]: { id: GID, name: 'Northside Youth', role: 'member', joined_at: joined } } } },
-      ]),
-    ]);
-    await h.backend.core.triggers.idle();
+    const email = (uid: string) => emailOf(h, uid);
+    await commitAndSettle(h, groupWrites(
+      { id: GID, name: 'Northside Youth', join_code: 'DARE77', members: 3, created_by_user_id: a },
+      [{ uid: a, name: 'Ana Lima' }, { uid: b, name: 'Ben Ode' }, { uid: c, name: 'Cai Wen' }],
+    ));
 
     const A = await member(email(a));
     const B = await member(email(b));

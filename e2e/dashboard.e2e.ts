@@ -2,55 +2,29 @@
 // admin sets the month's goal, a member sees it live without the edit button, a share the member records
 // raises the month's count and the engagements in both browsers, and the map, the activity and the members
 // show the seeded group. Each screen is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_PASSWORD, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { englishTexts } from './support';
+import { screenCheck, seedDemo, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'dashboard');
 
 describe('the group dashboard cards', () => {
-  let h: Harness;
   const t = englishTexts();
   const axeCounts: Record<string, Record<string, number>> = {};
+  const h = useHarness(SHOTS, axeCounts, { ready: seedDemo });
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-    h.backend.core.config.seedAdminEmail = 'lead@example.com';
-    h.backend.core.config.seedAdminPassword = E2E_PASSWORD;
-    await h.backend.core.seed({ demo: true });
-    await h.backend.core.triggers.idle();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
 
   const dash = (page: Page) => page.locator('app-dashboard:not(.ion-page-hidden)');
 
-  async function check(page: Page, label: string): Promise<void> {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.screenshot({ path: join(SHOTS, `${label}.png`), fullPage: false });
-    const result = await new AxeBuilder({ page }).include('app-dashboard:not(.ion-page-hidden)').analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const screen = screenCheck(SHOTS, axeCounts, { pointer: false, animations: 'none' });
+  const check = (page: Page, label: string) => screen(page, label, 'app-dashboard:not(.ion-page-hidden)');
 
   interface Person { ctx: BrowserContext; page: Page }
   async function open(email: string): Promise<Person> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 } });
-    const { page } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page } = await signedInPage(h, email);
     await page.goto(`${h.backend.url}/groups`);
     await dash(page).locator('gospel-shares-card .goal').waitFor();
     return { ctx, page };

@@ -3,64 +3,28 @@
 // go up live, B leaves after confirming and the count goes back; a code typed in the modal joins a private
 // event and a leader code makes a leader; no ordinary reader ever receives an event code; a language change
 // reloads the list. Every screen built here is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTexts, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { appTexts, createAccount, englishTexts } from './support';
+import { keepFrames, lastLine, runCli, screenCheck, signedInPage, useHarness } from './journey-setup';
 
-const run = promisify(execFile);
-const ROOT = resolve(__dirname, '..');
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'events');
 const EV = 'halverin_live_events';
 
 describe('events: find, join, leave, join by code', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeCounts);
 
   const t = englishTexts();
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
 
   /** A command of the ministry's command line, forwarded to the running backend; its printed result. */
-  async function cli(...args: string[]): Promise<string> {
-    const env = { ...process.env, PORT: new URL(h.backend.url).port, DATA_DIR: h.dataDir };
-    const { stdout } = await run('npm', ['run', '--silent', 'backend', '--', ...args], { cwd: ROOT, env, timeout: 60_000 });
-    return stdout.trim().split('\n').at(-1)!.trim();
-  }
-
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  }
+  const cli = async (...args: string[]) => lastLine(await runCli(h, args));
 
   /** axe on the screen built here (0 critical, 0 serious), and a phone-size photograph of it. */
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts);
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; errors: string[]; frames: string[] }
 
@@ -68,11 +32,8 @@ describe('events: find, join, leave, join by code', () => {
   async function signedIn(email: string, name: string, timezoneId: string, before?: (uid: string) => void): Promise<Person> {
     const uid = await createAccount(h, email, name);
     before?.(uid);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', timezoneId, viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
     const frames: string[] = [];
-    page.on('websocket', (ws) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email, { context: { timezoneId }, watch: (p) => keepFrames(p, frames) });
     return { ctx, page, uid, errors, frames };
   }
 

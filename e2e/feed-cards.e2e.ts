@@ -2,32 +2,21 @@
 // A dares B to pray and B answers from the feed's dare card within its undo window; B prays for A's request;
 // a member joins, sees and leaves the seeded live event from its card. Each card is checked with axe and
 // photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Write, WriteData } from '../backend/src/engine/types';
+import { describe, expect, it } from 'vitest';
+import type { WriteData } from '../backend/src/engine/types';
 import { Timestamp } from '../backend/src/engine/values';
-import { appTexts, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { appTexts, createAccount, englishTexts } from './support';
+import { axeCheck, commitAndSettle, emailOf, goInApp, groupWrites, settle, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/feed-cards');
-const PHONE = { width: 390, height: 844 };
 const GID = 'grpFeedCards';
 
 describe('feed cards that act', () => {
-  let h: Harness;
   const t = englishTexts();
   const axeFindings: Record<string, string[]> = {};
-
-  beforeAll(async () => {
-    h = await startHarness();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    console.log('axe findings by card:', JSON.stringify(axeFindings));
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeFindings, { title: 'axe findings by card' });
 
   const docs = (parent: string) => h.backend.core.store.query({ parent, where: [], orderBy: [] });
 
@@ -36,43 +25,27 @@ describe('feed cards that act', () => {
   const handsFetches = (page: Page) => requested.get(page)!.filter((u) => u.endsWith('/prayer_hands.json')).length;
 
   async function member(email: string): Promise<Page> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: PHONE });
-    const { page } = await h.newPage(ctx);
-    const urls: string[] = [];
-    requested.set(page, urls);
-    page.on('request', (r) => urls.push(r.url()));
-    await signInOn(h, page, email);
+    const { page } = await signedInPage(h, email, { watch: (p) => {
+      const urls: string[] = [];
+      requested.set(p, urls);
+      p.on('request', (r) => urls.push(r.url()));
+    } });
     return page;
   }
 
-  const goInApp = (page: Page, path: string) => page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-
   async function axe(page: Page, label: string, include: string): Promise<void> {
-    await page.mouse.move(0, 0);
-    const result = await new AxeBuilder({ page }).include(include).analyze();
-    axeFindings[label] = result.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
-    const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
+    await settle(page, { frames: false, animations: 'none' });
+    await axeCheck(page, label, { include }, axeFindings, true);
   }
 
   it('B accepts A\'s dare from the feed: an undo sends nothing, a wait sends it and leads to praying', async () => {
     const a = await createAccount(h, `ana-${Date.now()}@example.org`, 'Ana Lima');
     const b = await createAccount(h, `ben-${Date.now()}@example.org`, 'Ben Ode');
-    const email = (uid: string) => h.backend.core.auth.getUser(uid)!.email!;
-    const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
-    const names: Record<string, string> = { [a]: 'Ana Lima', [b]: 'Ben Ode' };
-    h.backend.core.triggers.commit([
-      { type: 'set', path: `groups/${GID}`, data: { id: GID, name: 'Northside Youth', join_code: 'CARD77', members: 2, logo: null, logo_thumb: null, created_by_user_id: a } },
-      ...[a, b].flatMap((uid, i): Write[] => [
-        { type: 'set', path: `groups/${GID}/members/${uid}`, data: { user_id: uid, name: names[uid]!, avatar: null, role: 'member', created_at: Timestamp.fromMillis(joined.toMillis() + i) } },
-        { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [GID]: { id: GID, name: 'Northside Youth', role: 'member', joined_at: joined } } } },
-      ]),
-    ]);
-    await h.backend.core.triggers.idle();
+    const email = (uid: string) => emailOf(h, uid);
+    await commitAndSettle(h, groupWrites(
+      { id: GID, name: 'Northside Youth', join_code: 'CARD77', members: 2, created_by_user_id: a },
+      [{ uid: a, name: 'Ana Lima' }, { uid: b, name: 'Ben Ode' }],
+    ));
 
     // B's feed is open before the dare is sent: the open feed keeps the dares it was assembled with, and
     // B sees the new one once the feed is assembled again, here by reloading the app.
@@ -123,14 +96,12 @@ describe('feed cards that act', () => {
     const a = await createAccount(h, `amy-${Date.now()}@example.org`, 'Amy Cole');
     const b = await createAccount(h, `bo-${Date.now()}@example.org`, 'Bo Park');
     const gid = 'grpFeedPray';
-    const email = (uid: string) => h.backend.core.auth.getUser(uid)!.email!;
-    const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
-    h.backend.core.triggers.commit([
-      { type: 'set', path: `groups/${gid}`, data: { id: gid, name: 'Eastside Youth', join_code: 'PRAY77', members: 2, logo: null, logo_thumb: null, created_by_user_id: a } },
-      ...[a, b].flatMap((uid, i): Write[] => [
-        { type: 'set', path: `groups/${gid}/members/${uid}`, data: { user_id: uid, name: uid === a ? 'Amy Cole' : 'Bo Park', avatar: null, role: 'member', created_at: Timestamp.fromMillis(joined.toMillis() + i) } },
-        { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [gid]: { id: gid, name: 'Eastside Youth', role: 'member', joined_at: joined } } } },
-      ]),
+    const email = (uid: string) => emailOf(h, uid);
+    await commitAndSettle(h, [
+      ...groupWrites(
+        { id: gid, name: 'Eastside Youth', join_code: 'PRAY77', members: 2, created_by_user_id: a },
+        [{ uid: a, name: 'Amy Cole' }, { uid: b, name: 'Bo Park' }],
+      ),
       { type: 'set', path: 'prayer_requests/reqCard1', data: {
         id: 'reqCard1', user_id: a, user_name: 'Amy Cole', user_avatar: null, user_avatar_thumb: null, message: 'Pray for my grandmother',
         group_id: gid, group_name: 'Eastside Youth', group_logo: null, language: 'en', created_at: Timestamp.now(),

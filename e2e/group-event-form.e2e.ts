@@ -2,56 +2,28 @@
 // picture and an access code; a second admin in Tokyo sees its times in Tokyo, keeps typing while a member
 // joins, and saves it unchanged; the event is deleted and leaves no joined list holding it; a moderator
 // publishes nothing. Every screen built here is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { createAccount, englishTexts } from './support';
+import { commitAndSettle, memberRows, screenCheck, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'group-event-form');
 const EV = 'halverin_live_events';
 const GID = 'FormGroup00000000001';
 
 describe('group events: publish, edit across zones, delete', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
+  const h = useHarness(SHOTS, axeCounts);
   const t = englishTexts();
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
   const groupEvents = () =>
     h.backend.core.store.query({ parent: EV, where: [{ field: 'group_id', op: '==', value: GID }], orderBy: [], limit: 20 } as never).map((d) => d.data as Record<string, any>);
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
-
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  }
-
   /** axe on the screen built here (0 critical, 0 serious), and a phone-size photograph of it. */
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts);
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; errors: string[] }
 
@@ -59,16 +31,12 @@ describe('group events: publish, edit across zones, delete', () => {
   async function signedIn(email: string, name: string, role: 'admin' | 'mod' | 'member', timezoneId: string): Promise<Person> {
     const uid = await createAccount(h, email, name);
     const first = !doc(`groups/${GID}`);
-    h.backend.core.triggers.commit([
+    await commitAndSettle(h, [
       ...(first ? [{ type: 'set' as const, path: `groups/${GID}`, data: { id: GID, name: 'Northside', join_code: 'NRT4AB', created_by_user_id: uid, members: 1 } }] : []),
-      { type: 'set', path: `groups/${GID}/members/${uid}`, data: { user_id: uid, name, avatar: null, role } },
-      ...(role !== 'member' ? [{ type: 'set' as const, path: `groups/${GID}/admins/${uid}`, data: { user_id: uid, name, role, avatar: null } }] : []),
+      ...memberRows(GID, uid, name, role),
       { type: 'set', path: `users/${uid}`, merge: true, data: { groups: { [GID]: { id: GID, name: 'Northside', role, joined_at: 1 } } } },
     ]);
-    await h.backend.core.triggers.idle();
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', timezoneId, viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email, { context: { timezoneId } });
     return { ctx, page, uid, errors };
   }
 

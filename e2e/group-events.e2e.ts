@@ -5,72 +5,33 @@
 // returns to the tab the member came from; the minute job archives the ended event; a moderator sees no
 // admin controls, and the gospel buttons open the share pages. Every screen is checked with axe and
 // photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
-import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_PASSWORD, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { englishTexts } from './support';
+import { runCli, screenCheck, seedDemo, signedInPage, useHarness } from './journey-setup';
 
-const run = promisify(execFile);
-const ROOT = resolve(__dirname, '..');
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'group-events');
 const EVENT = 'Friday Outreach Night';
 
 describe('a group\'s events', () => {
-  let h: Harness;
   const t = englishTexts();
   const axeCounts: Record<string, Record<string, number>> = {};
+  const h = useHarness(SHOTS, axeCounts, { ready: seedDemo });
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-    h.backend.core.config.seedAdminEmail = 'lead@example.com';
-    h.backend.core.config.seedAdminPassword = E2E_PASSWORD;
-    await h.backend.core.seed({ demo: true });
-    await h.backend.core.triggers.idle();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  const cli = (...args: string[]) => runCli(h, args);
 
-  async function cli(...args: string[]): Promise<string> {
-    const env = { ...process.env, PORT: new URL(h.backend.url).port, DATA_DIR: h.dataDir };
-    const { stdout } = await run('npm', ['run', '--silent', 'backend', '--', ...args], { cwd: ROOT, env, timeout: 60_000 });
-    return stdout.trim();
-  }
-
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    if (await page.locator('ion-modal').count()) await page.waitForTimeout(700);
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts, { modal: true });
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; zone: string; errors: string[] }
 
   async function open(email: string, zone: string): Promise<Person> {
     const uid = h.backend.core.store.query({ parent: 'users', where: [{ field: 'email', op: '==', value: email }], orderBy: [] })[0]!.id;
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', timezoneId: zone, viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email, { context: { timezoneId: zone } });
     return { ctx, page, uid, zone, errors };
   }
 

@@ -2,37 +2,23 @@
 // lands on its dashboard as admin, a second user joins it by its code, a rename reaches both, the second
 // user leaves, and codes that must not join anything. Every screen is checked with axe and photographed
 // at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { createAccount, englishTexts } from './support';
+import { pushTopicsOf, screenCheck, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'groups');
 const CODE = /^[ABCDEFGHIJKLMNPQRSTUVWXYZ1-9]{6}$/;
 
 describe('groups: create, join by code, rename, leave', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeCounts);
 
   const t = englishTexts();
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
-  const tokenTopics = (uid: string) => {
-    const push = h.backend.core.push;
-    return push.registry.tokensOf(uid).flatMap((token) => push.registry.topicsOf(token)).sort();
-  };
+  const tokenTopics = (uid: string) => pushTopicsOf(h, uid);
   /** Every stored document with its update time: what "changes no document" is judged on. */
   const everyDocument = () =>
     h.backend.core.db.prepare('SELECT * FROM documents ORDER BY path').all() as Record<string, unknown>[];
@@ -40,35 +26,15 @@ describe('groups: create, join by code, rename, leave', () => {
   /** The dashboard on screen (the navigation stack keeps earlier ones hidden). */
   const dash = (page: Page) => page.locator('app-dashboard:not(.ion-page-hidden)');
 
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    // An overlay starts its entrance a frame or two after it is attached.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running'));
-  }
-
   /**
    * axe on the screen built here (0 critical, 0 serious), and a phone-size photograph of the whole screen.
    * `scope` is the page or modal checked: the tab shell around it is another area's and is judged there.
    */
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts, { animations: 'all' });
 
   async function signedIn(email: string, name: string): Promise<{ ctx: BrowserContext; page: Page; uid: string; errors: string[] }> {
     const uid = await createAccount(h, email, name);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email);
     return { ctx, page, uid, errors };
   }
 

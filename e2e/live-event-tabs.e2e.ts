@@ -3,17 +3,14 @@
 // prayer-list circle cycles through three friends; the partner event's training plays each video and opens
 // the webinar; the gospel cards open the video page and the presentation. Every tab built here is checked with
 // axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { execFile } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { createAccount, englishTexts } from './support';
+import { goInApp, lastLine, runCli, screenCheck, signedInPage, useHarness } from './journey-setup';
 
-const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..');
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'live-event-tabs');
 const EV = 'halverin_live_events';
@@ -23,54 +20,27 @@ const VIDEO = join(ROOT, 'backend/src/seed/media/feed-intro.mp4');
 const MARKER_KINDS = ['yes_to_jesus', 'pellwick_view', 'shared_audio_story', 'shared_gospel', 'dare_accepted'];
 
 describe('the live event tabs', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeCounts);
 
   const t = englishTexts();
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
 
-  async function cli(...args: string[]): Promise<string> {
-    const env = { ...process.env, PORT: new URL(h.backend.url).port, DATA_DIR: h.dataDir };
-    const { stdout } = await run('npm', ['run', '--silent', 'backend', '--', ...args], { cwd: ROOT, env, timeout: 60_000 });
-    return stdout.trim().split('\n').at(-1)!.trim();
-  }
+  const cli = async (...args: string[]) => lastLine(await runCli(h, args));
 
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    if (await page.locator('ion-modal').count()) await page.waitForTimeout(700);
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts, { modal: true, animations: 'none' });
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; errors: string[] }
 
   async function signedIn(email: string, name: string): Promise<Person> {
     const uid = await createAccount(h, email, name);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', timezoneId: 'America/Denver', viewport: { width: 390, height: 844 } });
-    // Outside addresses (training videos, the webinar) answer from here, not the network.
-    await ctx.route('https://example.org/**', (r) => (r.request().url().endsWith('.mp4')
-      ? r.fulfill({ status: 200, contentType: 'video/mp4', body: readFileSync(VIDEO) })
-      : r.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' })));
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email, {
+      context: { timezoneId: 'America/Denver' },
+      // Outside addresses (training videos, the webinar) answer from here, not the network.
+      prepare: (c) => c.route('https://example.org/**', (r) => (r.request().url().endsWith('.mp4')
+        ? r.fulfill({ status: 200, contentType: 'video/mp4', body: readFileSync(VIDEO) })
+        : r.fulfill({ status: 200, contentType: 'text/html', body: '<title>outside</title>' }))),
+    });
     return { ctx, page, uid, errors };
   }
 
@@ -107,10 +77,7 @@ describe('the live event tabs', () => {
   }
 
   async function openInApp(page: Page, path: string): Promise<void> {
-    await page.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, path);
+    await goInApp(page, path);
     await page.waitForURL(`**${path}`);
   }
 

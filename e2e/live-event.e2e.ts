@@ -4,78 +4,39 @@
 // summer time reads by day in Denver and in Tokyo; and a maker event that is not live shows an empty page
 // after a live one, but shows to a portal admin while it is admin-only. Every screen built here is checked
 // with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { promisify } from 'node:util';
+import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_PASSWORD, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { E2E_PASSWORD, createAccount, englishTexts } from './support';
+import { goInApp, lastLine, runCli, screenCheck, signedInPage, useHarness } from './journey-setup';
 
-const run = promisify(execFile);
-const ROOT = resolve(__dirname, '..');
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'live-event');
 const EV = 'halverin_live_events';
 const LIVE = 'ev_live_en';
 
 describe('the live event page', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
+  const h = useHarness(SHOTS, axeCounts, { ready: async (h) => {
     // The seed stores its pictures' addresses before the port is bound; point them at the running backend.
     const live = h.backend.core.store.get(`${EV}/${LIVE}`)!.data;
     const fixed = JSON.parse(JSON.stringify(live).replaceAll('http://localhost:0/', `${h.backend.url}/`));
     await h.backend.core.triggers.commit([{ type: 'set', path: `${EV}/${LIVE}`, data: fixed }]);
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  } });
 
   const t = englishTexts();
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
 
-  async function cli(...args: string[]): Promise<string> {
-    const env = { ...process.env, PORT: new URL(h.backend.url).port, DATA_DIR: h.dataDir };
-    const { stdout } = await run('npm', ['run', '--silent', 'backend', '--', ...args], { cwd: ROOT, env, timeout: 60_000 });
-    return stdout.trim().split('\n').at(-1)!.trim();
-  }
+  const cli = async (...args: string[]) => lastLine(await runCli(h, args));
 
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  }
-
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    // A modal slides in by an animation of the UI kit's own, which the page's animation list does not hold.
-    if (await page.locator('ion-modal').count()) await page.waitForTimeout(700);
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts, { modal: true });
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; email: string; errors: string[] }
 
   async function signedIn(email: string, name: string, timezoneId: string, before?: (uid: string) => Promise<void>): Promise<Person> {
     const uid = await createAccount(h, email, name);
     await before?.(uid);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', timezoneId, viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email, { context: { timezoneId } });
     return { ctx, page, uid, email, errors };
   }
 
@@ -102,10 +63,7 @@ describe('the live event page', () => {
 
   /** Another event in the same running app, as a link inside it would open it. */
   async function openInApp(page: Page, path: string): Promise<void> {
-    await page.evaluate((to) => {
-      history.pushState({}, '', to);
-      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-    }, path);
+    await goInApp(page, path);
     await page.waitForURL(`**${path}`);
   }
 

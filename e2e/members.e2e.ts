@@ -2,71 +2,36 @@
 // member B a moderator on the members page, B (now a moderator) sees the settings page read-only and removes
 // member C, A promotes B from the settings page, A changes the group's logo, and typing survives an arriving
 // record. Every screen built here is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { E2E_PASSWORD, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { E2E_PASSWORD, createAccount, englishTexts } from './support';
+import { pushTopicsOf, screenCheck, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'members');
 
 describe('members and roles: moderators, removals, promotion, the logo', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeCounts);
 
   const t = englishTexts();
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
-  const tokenTopics = (uid: string) => {
-    const push = h.backend.core.push;
-    return push.registry.tokensOf(uid).flatMap((token) => push.registry.topicsOf(token)).sort();
-  };
+  const tokenTopics = (uid: string) => pushTopicsOf(h, uid);
   const dash = (page: Page) => page.locator('app-dashboard:not(.ion-page-hidden)');
   const members = (page: Page) => page.locator('app-members:not(.ion-page-hidden)');
   const settings = (page: Page) => page.locator('app-group-settings:not(.ion-page-hidden)');
   const toast = (page: Page, text: string) => page.locator('ion-toast').getByText(text, { exact: true });
 
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    // Endless animations (a picture's loading shimmer, spinners) never settle; every other one must.
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  }
-
   /** axe on the screen built here (0 critical, 0 serious), and a phone-size photograph. */
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts);
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; email: string; errors: string[] }
 
   async function signedIn(email: string, name: string): Promise<Person> {
     const uid = await createAccount(h, email, name);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email);
     return { ctx, page, uid, email, errors };
   }
 

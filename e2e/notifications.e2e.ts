@@ -2,21 +2,18 @@
 // answers A's dare on the dares page (with an undo), carries it out in the pray modal and both see it live;
 // B reads the notifications page (and a Spanish user hers); B turns switches off and the pushes stop. Each
 // screen is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page, WebSocket } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Write } from '../backend/src/engine/types';
 import { Timestamp } from '../backend/src/engine/values';
-import { appTexts, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { appTexts, createAccount, englishTexts } from './support';
+import { axeOutsideShell, commitAndSettle, emailOf, goInApp, groupWrites, keepFrames, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/notifications');
-const PHONE = { width: 390, height: 844 };
 const GID = 'grpNotifNorth';
 
 describe('reading and answering', () => {
-  let h: Harness;
   const t = englishTexts();
   const axeFindings: Record<string, string[]> = {};
   let a = '';
@@ -26,67 +23,38 @@ describe('reading and answering', () => {
 
   interface Member { page: Page; frames: string[]; sent: string[]; errors: string[] }
 
-  beforeAll(async () => {
-    h = await startHarness();
-    mkdirSync(SHOTS, { recursive: true });
+  const h = useHarness(SHOTS, axeFindings, { title: 'axe findings by screen', ready: async (h) => {
     a = await createAccount(h, `ana-${Date.now()}@example.org`, 'Ana Lima');
     b = await createAccount(h, `ben-${Date.now()}@example.org`, 'Ben Ode');
-    const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
-    const names: Record<string, string> = { [a]: 'Ana Lima', [b]: 'Ben Ode' };
-    h.backend.core.triggers.commit([
-      { type: 'set', path: `groups/${GID}`, data: { id: GID, name: 'Northside Youth', join_code: 'NOTE77', members: 2, logo: null, logo_thumb: null, created_by_user_id: a } },
-      ...[a, b].flatMap((uid, i): Write[] => [
-        { type: 'set', path: `groups/${GID}/members/${uid}`, data: { user_id: uid, name: names[uid]!, avatar: null, role: 'member', created_at: Timestamp.fromMillis(joined.toMillis() + i) } },
-        { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [GID]: { id: GID, name: 'Northside Youth', role: 'member', joined_at: joined } } } },
-      ]),
+    await commitAndSettle(h, [
+      ...groupWrites(
+        { id: GID, name: 'Northside Youth', join_code: 'NOTE77', members: 2, created_by_user_id: a },
+        [{ uid: a, name: 'Ana Lima' }, { uid: b, name: 'Ben Ode' }],
+      ),
       // B has a friend on the prayer list to pray for.
       { type: 'set', path: 'tindral_adds/tjamie', data: { recipient: { name: 'Jamie' }, belongs_to_user_id: b, stats: {} } },
       { type: 'set', merge: true, path: `users/${b}`, data: { tindral: [{ tindral_add_id: 'tjamie', name: 'Jamie', yes_to_jesus: false, photo_url: null, focus: 'faith' }] } },
     ]);
-    await h.backend.core.triggers.idle();
     A = await member(email(a));
     B = await member(email(b));
-  });
-  afterAll(async () => {
-    console.log('axe findings by screen:', JSON.stringify(axeFindings));
-    await h?.stop();
-  });
+  } });
 
-  const email = (uid: string) => h.backend.core.auth.getUser(uid)!.email!;
+  const email = (uid: string) => emailOf(h, uid);
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
   const docs = (parent: string) => h.backend.core.store.query({ parent, where: [], orderBy: [] });
 
   /** A page at phone size whose WebSocket frames (both ways) and requests are kept, signed in to the account. */
   async function member(address: string, locale = 'en-US'): Promise<Member> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale, viewport: PHONE });
-    const { page, errors } = await h.newPage(ctx);
     const frames: string[] = [];
     const sent: string[] = [];
-    page.on('websocket', (ws: WebSocket) => {
-      ws.on('framereceived', (f) => frames.push(String(f.payload)));
-      ws.on('framesent', (f) => sent.push(String(f.payload)));
-    });
-    page.on('request', (r) => sent.push(`${r.url()} ${r.postData() ?? ''}`));
-    await signInOn(h, page, address);
+    const { page, errors } = await signedInPage(h, address, { context: { locale }, watch: (p) => {
+      keepFrames(p, frames, sent);
+      p.on('request', (r) => sent.push(`${r.url()} ${r.postData() ?? ''}`));
+    } });
     return { page, frames, sent, errors };
   }
 
-  /** Navigates inside the running app, as a link would. */
-  const goInApp = (page: Page, path: string) => page.evaluate((p) => {
-    history.pushState({}, '', p);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-
-  async function axe(page: Page, label: string): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((x) => x.playState !== 'running' || x.effect?.getTiming().iterations === Infinity));
-    // The tab bar and the shared page header are the shell's, checked with the shell.
-    const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').exclude('top-bar').analyze();
-    axeFindings[label] = result.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
-    const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const axe = (page: Page, label: string) => axeOutsideShell(page, label, axeFindings);
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
   const problems = (errors: string[]) => errors.filter((e) => !/favicon|Failed to load resource/.test(e));

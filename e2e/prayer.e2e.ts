@@ -1,55 +1,32 @@
 // Group prayer through the built app and the real local backend, with two members of one group: A posts a
 // request from the prayer tab, the group's push reaches B, B's tap opens the praying modal on it, B prays,
 // and A sees the prayer live. Each screen is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page, WebSocket } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { Write } from '../backend/src/engine/types';
 import { Timestamp } from '../backend/src/engine/values';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { createAccount, englishTexts } from './support';
+import { axeOutsideShell, commitAndSettle, emailOf, groupWrites, keepFrames, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = resolve(__dirname, '../.e2e-shots/prayer');
-const PHONE = { width: 390, height: 844 };
 const GID = 'grpNorthside';
 
 describe('group prayer', () => {
-  let h: Harness;
   const t = englishTexts();
   const axeFindings: Record<string, string[]> = {};
-
-  beforeAll(async () => {
-    h = await startHarness();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    console.log('axe findings by screen:', JSON.stringify(axeFindings));
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeFindings, { title: 'axe findings by screen' });
 
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
 
   /** A page at phone size whose WebSocket frames are kept, signed in to the account. */
   async function member(email: string): Promise<{ page: Page; frames: string[]; errors: string[] }> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: PHONE });
-    const { page, errors } = await h.newPage(ctx);
     const frames: string[] = [];
-    page.on('websocket', (ws: WebSocket) => ws.on('framereceived', (f) => frames.push(String(f.payload))));
-    await signInOn(h, page, email);
+    const { page, errors } = await signedInPage(h, email, { watch: (p) => keepFrames(p, frames) });
     return { page, frames, errors };
   }
 
-  async function axe(page: Page, label: string): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-    // The tab bar and the shared page header are the shell's, checked (and mended) with the shell.
-    const result = await new AxeBuilder({ page }).exclude('ion-tab-bar').exclude('top-bar').analyze();
-    axeFindings[label] = result.violations.map((v) => `${v.id} (${v.impact}, ${v.nodes.length})`);
-    const blocking = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const axe = (page: Page, label: string) => axeOutsideShell(page, label, axeFindings);
 
   const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
   const pushFrames = (frames: string[], rid: string) => frames.filter((f) => f.includes('"op":"push"') && f.includes(rid));
@@ -58,24 +35,20 @@ describe('group prayer', () => {
     const a = await createAccount(h, `ana-${Date.now()}@example.org`, 'Ana Lima');
     const b = await createAccount(h, `ben-${Date.now()}@example.org`, 'Ben Ode');
     const c = await createAccount(h, `cai-${Date.now()}@example.org`, 'Cai Wen');
-    const aEmail = h.backend.core.auth.getUser(a)!.email!;
-    const bEmail = h.backend.core.auth.getUser(b)!.email!;
-    // The group and its members as the groups feature leaves them.
-    const joined = Timestamp.fromMillis(Date.now() - 86_400_000);
+    const aEmail = emailOf(h, a);
+    const bEmail = emailOf(h, b);
     const fixtures: Write[] = [
-      { type: 'set', path: `groups/${GID}`, data: { id: GID, name: 'Northside Youth', join_code: 'NRTH22', members: 2, logo: null, logo_thumb: null, created_by_user_id: a } },
-      ...[a, b, c].flatMap((uid): Write[] => [
-        { type: 'set', path: `groups/${GID}/members/${uid}`, data: { user_id: uid, name: 'Member', avatar: null, role: 'member', created_at: joined } },
-        { type: 'set', merge: true, path: `users/${uid}`, data: { groups: { [GID]: { id: GID, name: 'Northside Youth', role: 'member', joined_at: joined } } } },
-      ]),
+      ...groupWrites(
+        { id: GID, name: 'Northside Youth', join_code: 'NRTH22', members: 2, created_by_user_id: a },
+        [a, b, c].map((uid) => ({ uid, name: 'Member' })), true,
+      ),
       // An earlier request of a third member, so that B's modal has another to offer after the prayer.
       { type: 'create', path: 'prayer_requests/earlier', data: {
         user_id: c, user_name: 'Cai Wen', user_avatar: null, user_avatar_thumb: null, message: 'Pray for my brother, who starts a new job.',
         group_id: GID, group_name: 'Northside Youth', group_logo: null, language: 'en', created_at: Timestamp.fromMillis(Date.now() - 7_200_000),
       } },
     ];
-    h.backend.core.triggers.commit(fixtures);
-    await h.backend.core.triggers.idle();
+    await commitAndSettle(h, fixtures);
 
     const A = await member(aEmail);
     const B = await member(bEmail);

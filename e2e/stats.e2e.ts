@@ -2,13 +2,12 @@
 // nothing fetched from outside this machine, the figures keep their comma grouping in German, and a
 // conversation recorded in a second browser (with the friend's yes on the public page) reaches the open page
 // live, while the app-wide map learns only the grid cell of where it happened.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appTexts, createAccount, signInOn, startHarness, type Harness } from './support';
+import { describe, expect, it } from 'vitest';
+import { appTexts, createAccount, signInOn } from './support';
+import { axeCheck, phoneContext, useHarness, type ContextOptions } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'stats');
 const CHICAGO = { latitude: 41.878113, longitude: -87.629799 };
@@ -17,34 +16,16 @@ const WORDS = ['Relationships', 'Freedom', 'Happiness', 'Struggles', 'Purpose', 
 type Doc = Record<string, any>;
 
 describe('global statistics and the activity heat map', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-
-  beforeAll(async () => {
-    h = await startHarness();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-  afterAll(async () => {
-    console.log(`screenshots in ${SHOTS}; axe violations by impact (nodes): ${JSON.stringify(axeCounts)}`);
-    await h?.stop();
-  });
+  const h = useHarness(SHOTS, axeCounts);
 
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Doc | undefined;
 
-  async function axe(page: Page, label: string): Promise<void> {
-    const result = await new AxeBuilder({ page }).include('app-stats').analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const axe = (page: Page, label: string) => axeCheck(page, label, { include: 'app-stats' }, axeCounts);
 
   /** A phone-sized browser that may reach nothing but this machine's backend; what it tried is listed. */
-  async function offlineContext(extra: Parameters<Harness['browser']['newContext']>[0] = {}): Promise<{ ctx: BrowserContext; outside: string[] }> {
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 }, ...extra });
+  async function offlineContext(extra: ContextOptions = {}): Promise<{ ctx: BrowserContext; outside: string[] }> {
+    const ctx = await phoneContext(h, extra);
     const outside: string[] = [];
     await ctx.route((u) => !u.href.startsWith(h.backend.url), (r) => {
       outside.push(r.request().url());

@@ -2,79 +2,46 @@
 // for a moderator's queue and reaches the board once approved; a member's picture comment waits, hidden
 // from others, until the moderator approves it on the comments page; a failed picture upload writes
 // nothing and keeps the input; 20 comments page in as 8, 8 and 4 while the reader keeps their place.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { Write } from '../backend/src/engine/types';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverTimestamp, Timestamp } from '../backend/src/engine/values';
-import { createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { createAccount, englishTexts, signInOn } from './support';
+import { commitAndSettle, memberRows, screenCheck, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'threads-moderation');
 const G = 'grpModE2E';
 
 describe('writing and moderating threads', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
-  const t = englishTexts();
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
+  const h = useHarness(SHOTS, axeCounts, { ready: async () => {
     await commit([{ type: 'set', path: `groups/${G}`, data: {
       name: 'Moderated Group', city: 'Reno', state: 'NV', logo: null, logo_thumb: null, threads_approval_required: true,
       comments_approval_required: true, allow_media_upload: true, created_by_user_id: 'someone', created_at_unix: 1, created_at: serverTimestamp(),
     } }]);
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
+  } });
+  const t = englishTexts();
 
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
-  const commit = async (writes: Write[]) => {
-    h.backend.core.triggers.commit(writes);
-    await h.backend.core.triggers.idle();
-  };
+  const commit = (writes: Write[]) => commitAndSettle(h, writes);
   const postsOf = () => h.backend.core.store.query({ parent: 'threads', where: [], orderBy: [] }).map((d) => ({ id: d.id, ...d.data }) as Record<string, any>);
 
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  }
-
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts, { pressed: false, animations: 'all' });
 
   interface Person { ctx: BrowserContext; page: Page; uid: string }
 
   async function person(email: string, name: string, role: 'member' | 'mod'): Promise<Person> {
     const uid = await createAccount(h, email, name);
     await commit([
-      { type: 'set', path: `groups/${G}/members/${uid}`, data: { user_id: uid, name, avatar: null, role, created_at: serverTimestamp() } },
-      ...(role === 'mod' ? [{ type: 'set' as const, path: `groups/${G}/admins/${uid}`, data: { user_id: uid, name, role, avatar: null } }] : []),
+      ...memberRows(G, uid, name, role, { created_at: serverTimestamp() }),
       { type: 'set', merge: true, path: `users/${uid}`, data: {
         groups: { [G]: { id: G, name: 'Moderated Group', role, joined_at: Timestamp.fromMillis(Date.now()) } }, last_viewed_group_id: G,
       } },
     ]);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 } });
-    const { page } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page } = await signedInPage(h, email);
     return { ctx, page, uid };
   }
 

@@ -3,15 +3,14 @@
 // member hearts, and a user without a group joins one by its code. Posts are written on the backend as the
 // app's addPost writes them, so the backend's triggers give them their id, state and counters. Every screen
 // built here is checked with axe and photographed at phone size.
-import AxeBuilder from '@axe-core/playwright';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Write } from '../backend/src/engine/types';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { serverTimestamp, Timestamp } from '../backend/src/engine/values';
-import { E2E_PASSWORD, createAccount, englishTexts, signInOn, startHarness, type Harness } from './support';
+import { E2E_PASSWORD, createAccount, englishTexts } from './support';
+import { commitAndSettle, memberRows, screenCheck, signedInPage, useHarness } from './journey-setup';
 
 const SHOTS = process.env['E2E_SHOTS'] ?? join(tmpdir(), 'corlavin-shots', 'threads');
 const GROUP = 'grpBoardE2E';
@@ -19,45 +18,15 @@ const PAGED = 'grpPagedE2E';
 const CODE = 'BRD7QK';
 
 describe('group boards: hearts, votes, rejecting, paging, joining', () => {
-  let h: Harness;
   const axeCounts: Record<string, Record<string, number>> = {};
+  const h = useHarness(SHOTS, axeCounts);
   const t = englishTexts();
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    console.log('axe violations by impact (nodes):', JSON.stringify(axeCounts));
-    console.log(`screenshots in ${SHOTS}`);
-    await h?.stop();
-  });
-
   const doc = (path: string) => h.backend.core.store.get(path)?.data as Record<string, any> | undefined;
-  const commit = async (writes: Write[]) => {
-    h.backend.core.triggers.commit(writes);
-    await h.backend.core.triggers.idle();
-  };
-
-  async function settle(page: Page): Promise<void> {
-    await page.mouse.move(0, 0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await page.waitForFunction(() => !document.querySelector('.ion-activated') && document.getAnimations().every((a) => a.playState !== 'running'));
-  }
+  const commit = (writes: Write[]) => commitAndSettle(h, writes);
 
   /** axe on the screen built here (0 critical, 0 serious), and a phone-size photograph of it. */
-  async function check(page: Page, label: string, scope: string): Promise<void> {
-    await settle(page);
-    await page.screenshot({ path: join(SHOTS, `${label}.png`) });
-    const result = await new AxeBuilder({ page }).include(scope).analyze();
-    const counts: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
-    for (const v of result.violations) counts[v.impact ?? 'minor'] = (counts[v.impact ?? 'minor'] ?? 0) + v.nodes.length;
-    axeCounts[label] = counts;
-    const blocking = result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-    expect(blocking, label).toEqual([]);
-  }
+  const check = screenCheck(SHOTS, axeCounts, { animations: 'all' });
 
   interface Person { ctx: BrowserContext; page: Page; uid: string; email: string; errors: string[] }
 
@@ -66,15 +35,10 @@ describe('group boards: hearts, votes, rejecting, paging, joining', () => {
     const uid = await createAccount(h, email, name);
     const entries = Object.fromEntries(groups.map(([g, role]) => [g, { id: g, name: g === GROUP ? 'Board Group' : 'Paged Group', role, joined_at: Timestamp.fromMillis(Date.now()) }]));
     await commit([
-      ...groups.flatMap(([g, role]): Write[] => [
-        { type: 'set' as const, path: `groups/${g}/members/${uid}`, data: { user_id: uid, name, avatar: null, role, created_at: serverTimestamp() } },
-        ...(role === 'mod' ? [{ type: 'set' as const, path: `groups/${g}/admins/${uid}`, data: { user_id: uid, name, role, avatar: null } }] : []),
-      ]),
+      ...groups.flatMap(([g, role]) => memberRows(g, uid, name, role, { created_at: serverTimestamp() })),
       { type: 'set', merge: true, path: `users/${uid}`, data: { groups: entries, last_viewed_group_id: groups[0]?.[0] ?? null } },
     ]);
-    const ctx = await h.browser.newContext({ serviceWorkers: 'block', locale: 'en-US', viewport: { width: 390, height: 844 } });
-    const { page, errors } = await h.newPage(ctx);
-    await signInOn(h, page, email);
+    const { ctx, page, errors } = await signedInPage(h, email);
     return { ctx, page, uid, email, errors };
   }
 

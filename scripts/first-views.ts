@@ -179,6 +179,13 @@ async function main(): Promise<void> {
       Object.assign(manifest.routes[route]!, { page: file, lang: 'en' });
     }
 
+    // The hosted build has no server to fill the follow-up page from a record: it keeps the whole pages.
+    if (process.env['FIRST_VIEWS_WHOLE_PAGES_ONLY'] === '1') {
+      writeFileSync(join(outDir, 'manifest.json'), JSON.stringify(manifest, null, 1));
+      await context.close();
+      return;
+    }
+
     const route = 'tessaly/:id';
     const snap = await snapshot(page, `${backend.url}/tessaly/${id}`, '.sender', globalSheets, {
       avatar: '.sender user-avatar', sentFrom: '.sender .sent-from', word: '.sender .tessaly-word',

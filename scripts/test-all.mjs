@@ -3,10 +3,16 @@ import { spawn } from 'node:child_process';
 
 const steps = [
   { name: 'translations', cmd: 'node', args: ['scripts/i18n.mjs', '--check'] },
+  { name: 'index file', cmd: 'npx', args: ['tsx', 'scripts/indexes.ts', '--check'] },
   { name: 'layer check', cmd: 'node', args: ['scripts/check-layers.mjs'] },
   { name: 'type check', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { name: 'app unit tests', cmd: 'npx', args: ['ng', 'test', '--watch=false'], counts: true },
   { name: 'backend tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'backend/vitest.config.ts'], counts: true },
+  { name: 'functions package install', cmd: 'npm', args: ['ci', '--prefix', 'functions', '--ignore-scripts', '--no-audit', '--no-fund'] },
+  { name: 'functions type check', cmd: 'npx', args: ['tsc', '-p', 'functions/tsconfig.json', '--noEmit'] },
+  { name: 'functions build', cmd: 'npm', args: ['run', '--silent', '--prefix', 'functions', 'build'] },
+  { name: 'functions host tests', cmd: 'npx', args: ['vitest', 'run', '--config', 'functions/vitest.config.ts'], counts: true },
+  { name: 'hosted app build', cmd: 'node', args: ['scripts/hosted-build.mjs', '--output-path', 'dist/hosted'] },
   { name: 'production build', cmd: 'npm', args: ['run', '--silent', 'build'] },
   { name: 'browser tests', cmd: 'node', args: ['scripts/e2e.mjs'], counts: true },
 ];

@@ -16,6 +16,7 @@ import { AnalyticsSink } from './analytics';
 import { PushHub } from './push';
 import { SEED_VIDEO_FILES, reset, seed, type SeedAccounts, type SeedReport } from './seed';
 import { registerCoreFeatures } from './features';
+import { ACTIVE_WINDOW_MS, activeUsersWrite, archiveFinishedEvents } from './features/schedules';
 
 export interface Core {
   config: Config;
@@ -76,23 +77,11 @@ export function createCore(config: Config, log: (line: string) => void = (l) => 
       videoFiles: SEED_VIDEO_FILES,
     }),
     everyMinute(now = new Date()) {
-      // Event times are stored as ISO texts in UTC, so a text comparison orders them.
-      const due = store.query({
-        parent: 'halverin_live_events',
-        where: [
-          { field: 'is_group_event', op: '==', value: true },
-          { field: 'archived', op: '==', value: false },
-          { field: 'end_date_time', op: '<', value: now.toISOString() },
-        ],
-        orderBy: [],
-      });
-      for (let i = 0; i < due.length; i += 500) {
-        triggers.commit(due.slice(i, i + 500).map((d) => ({ type: 'update' as const, path: d.path, data: { archived: true } })));
-      }
+      const due = archiveFinishedEvents(store, now);
+      for (let i = 0; i < due.length; i += 500) triggers.commit(due.slice(i, i + 500));
     },
     everyDay(now = new Date()) {
-      const since = now.getTime() - 30 * 24 * 3600 * 1000;
-      triggers.commit([{ type: 'set', path: 'stats_global/stats', merge: true, data: { num_users_last_30_days: auth.lastActiveCount(since) } }]);
+      triggers.commit([activeUsersWrite(auth.lastActiveCount(now.getTime() - ACTIVE_WINDOW_MS))]);
       rules.grants.purgeExpired();
       push.purgeExpired();
     },

@@ -1,6 +1,14 @@
 export interface Limit { max: number; windowMs: number }
 
 /**
+ * Set by a host that runs one request's code more than once (until it has read all it needs): each pass
+ * must see the same answers, and only one pass may count.
+ */
+export interface TakeReplay { answer(limiter: RateLimiter, key: string, take: () => boolean): boolean }
+let replay: TakeReplay | null = null;
+export function setTakeReplay(r: TakeReplay | null): void { replay = r; }
+
+/**
  * Sliding-window counters in memory: at most `max` counted events per key within `windowMs`. Keys whose
  * events have all expired are dropped in one sweep at most once a window, so a call costs the same
  * however many keys there are.
@@ -32,6 +40,10 @@ export class RateLimiter {
 
   /** Counts one event for the key, or returns false (and counts nothing) when the key is at its limit. */
   take(key: string): boolean {
+    return replay ? replay.answer(this, key, () => this.count(key)) : this.count(key);
+  }
+
+  private count(key: string): boolean {
     const now = this.now();
     this.sweep(now);
     const kept = this.recent(key, now);

@@ -16,6 +16,7 @@ export function descendantPaths(db: Database.Database, path: string): string[] {
 
 export function registerAccounts(core: FeatureCore, deps: FeatureDeps): void {
   const { store, triggers, functions, auth, db } = core;
+  const below = core.descendants ?? ((path: string) => descendantPaths(db, path));
 
   const commitDeletes = (paths: Iterable<string>) => {
     const writes: Write[] = [...paths].map((path) => ({ type: 'delete', path }));
@@ -60,7 +61,7 @@ export function registerAccounts(core: FeatureCore, deps: FeatureDeps): void {
     const ownRecords = (collectionGroup: string, fits: (segs: string[]) => boolean) =>
       store.query({ parent: null, collectionGroup, where: [{ field: 'user_id', op: '==', value: uid }], orderBy: [] })
         .map((s) => s.path).filter((p) => fits(p.split('/')));
-    const withTree = (snaps: DocSnapshot[]) => snaps.flatMap((s) => [...descendantPaths(db, s.path), s.path]);
+    const withTree = (snaps: DocSnapshot[]) => snaps.flatMap((s) => [...below(s.path), s.path]);
     const existing = (paths: string[]) => paths.filter((p) => store.get(p));
 
     // The prayer list goes first, while the member records still name the groups whose totals its triggers lower.
@@ -91,7 +92,7 @@ export function registerAccounts(core: FeatureCore, deps: FeatureDeps): void {
     commitDeletes(content);
     await triggers.idle();
     // The user's own tree last, so the triggers of the deletes above could still read the profile.
-    commitDeletes([...descendantPaths(db, `users/${uid}`), `users/${uid}`]);
+    commitDeletes([...below(`users/${uid}`), `users/${uid}`]);
     await triggers.idle();
 
     (deps.storage ?? core.storage)?.deleteUserFiles(uid);

@@ -25,6 +25,7 @@ export const yesCountedPath = (eid: string, uid: string) => `${EVENTS}/${eid}/ye
 
 export function registerEvents(core: FeatureCore, deps: FeatureDeps = {}): void {
   const { store, triggers, db, functions } = core;
+  const below = core.descendants ?? ((path: string) => descendantPaths(db, path));
 
   functions.register('eventYesToJesus', (data, ctx) => {
     const uid = ctx.auth!.uid;
@@ -70,7 +71,7 @@ export function registerEvents(core: FeatureCore, deps: FeatureDeps = {}): void 
         .query({ parent: 'users', where: [{ field: 'halverin_live_events', op: 'array-contains', value: eid }], orderBy: [] })
         .map((s) => s.id);
       // Attendee deletes below run the attendee trigger, which finds the event gone and counts nothing.
-      commitInBatches(descendantPaths(db, path).map((p): Write => ({ type: 'delete', path: p })));
+      commitInBatches(below(path).map((p): Write => ({ type: 'delete', path: p })));
 
       const lists: Write[] = [];
       for (const uid of new Set([...attendees, ...listed])) {

@@ -34,7 +34,7 @@ export function registerCoreFeatures(core: FeatureCore, deps: FeatureDeps = {}):
   const acts = new ActRecorder({ store: core.store, statsTimeZone: core.config.statsTimeZone });
   registerGospel(core, { acts, geo: deps.geo ?? nearestCity });
   registerAccounts(core, deps);
-  registerGroups(core, deps);
+  registerGroups(core, deps, { joinCode: deps.joinCode });
   registerEvents(core, deps);
   registerParents(core);
   const push = () => deps.push;

@@ -18,6 +18,11 @@ export class FunctionHost {
     this.fns.set(name, { handler, public: opts.public === true });
   }
 
+  /** The registered names, in registration order. */
+  names(): string[] {
+    return [...this.fns.keys()];
+  }
+
   /** Runs a function; throws errors that carry a wire code (handler failures without one become `internal`). */
   async call(name: string, data: unknown, ctx: CallContext): Promise<unknown> {
     const fn = this.fns.get(name);

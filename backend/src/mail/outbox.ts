@@ -72,6 +72,24 @@ function emlOf(id: string, msg: OutboxMessage, createdAt: number): string {
   return `${headers.join('\r\n')}\r\n\r\n${encoded}\r\n`;
 }
 
+/** Refuses a message the outbox cannot hold: one recipient of its channel, a one-line subject, a known template. */
+export function checkOutboxMessage(msg: OutboxMessage): void {
+  if (msg.channel === 'email') {
+    if (!isValidEmail(msg.to)) throw invalid(`Invalid e-mail recipient ${JSON.stringify(msg.to)}: give one address like name@example.org`);
+    if (typeof msg.subject !== 'string' || /[\x00-\x1f\x7f]/.test(msg.subject)) throw invalid('The subject must be one line of text');
+    if (msg.subject.length > MAX_SUBJECT) throw invalid(`The subject is longer than ${MAX_SUBJECT} characters`);
+  } else if (msg.channel === 'sms') {
+    if (typeof msg.to !== 'string' || !PHONE.test(msg.to)) throw invalid(`Invalid SMS recipient ${JSON.stringify(msg.to)}: give 7 to 15 digits, optionally after "+"`);
+    if (typeof msg.subject !== 'string') throw invalid('The subject must be text');
+  } else {
+    throw invalid(`Unknown channel ${JSON.stringify(msg.channel)}`);
+  }
+  if (typeof msg.text !== 'string') throw invalid('The message text must be plain text');
+  if (!TEMPLATES.has(msg.template)) throw invalid(`Unknown template ${JSON.stringify(msg.template)}`);
+  if (msg.ref !== undefined && typeof msg.ref !== 'string') throw invalid('ref must be text');
+  if (msg.from !== undefined && (typeof msg.from !== 'string' || msg.from.length > MAX_SUBJECT)) throw invalid('The sender name must be short text');
+}
+
 /** Records outgoing mail and SMS (never sent): a row each in `outbox`, plus an `.eml` file per e-mail. */
 export class FileOutbox implements Outbox {
   private readonly dir: string;
@@ -85,20 +103,7 @@ export class FileOutbox implements Outbox {
   }
 
   send(msg: OutboxMessage): string {
-    if (msg.channel === 'email') {
-      if (!isValidEmail(msg.to)) throw invalid(`Invalid e-mail recipient ${JSON.stringify(msg.to)}: give one address like name@example.org`);
-      if (typeof msg.subject !== 'string' || /[\x00-\x1f\x7f]/.test(msg.subject)) throw invalid('The subject must be one line of text');
-      if (msg.subject.length > MAX_SUBJECT) throw invalid(`The subject is longer than ${MAX_SUBJECT} characters`);
-    } else if (msg.channel === 'sms') {
-      if (typeof msg.to !== 'string' || !PHONE.test(msg.to)) throw invalid(`Invalid SMS recipient ${JSON.stringify(msg.to)}: give 7 to 15 digits, optionally after "+"`);
-      if (typeof msg.subject !== 'string') throw invalid('The subject must be text');
-    } else {
-      throw invalid(`Unknown channel ${JSON.stringify(msg.channel)}`);
-    }
-    if (typeof msg.text !== 'string') throw invalid('The message text must be plain text');
-    if (!TEMPLATES.has(msg.template)) throw invalid(`Unknown template ${JSON.stringify(msg.template)}`);
-    if (msg.ref !== undefined && typeof msg.ref !== 'string') throw invalid('ref must be text');
-    if (msg.from !== undefined && (typeof msg.from !== 'string' || msg.from.length > MAX_SUBJECT)) throw invalid('The sender name must be short text');
+    checkOutboxMessage(msg);
 
     const createdAt = this.now();
     const id = `${createdAt.toString(36)}-${randomBytes(8).toString('hex')}`;

@@ -70,7 +70,8 @@ function checkData(data: unknown): Record<string, string> {
   return out;
 }
 
-function switchPath(kind: unknown): string[] {
+/** Where a user's switch for a kind of personal push is kept. */
+export function switchPath(kind: unknown): string[] {
   if (kind === 'dares' || kind === 'prayers' || kind === 'events') return [kind];
   if (typeof kind === 'string' && kind.startsWith('comments.') && GROUP_ID.test(kind.slice(9))) return ['comments', kind.slice(9)];
   throw invalid('kind must be dares, prayers, events or comments.<groupId>');

@@ -40,6 +40,9 @@ const RULE_SETS: RuleSet[] = [
   ...appWideRules,
 ];
 
+/** Every rule set's path, and whether it also answers a collection-group query over its collection id. */
+export const RULE_PATTERNS: readonly { path: string; group: boolean }[] = RULE_SETS.map((s) => ({ path: s.path, group: !!s.listGroup }));
+
 interface Compiled { segs: string[]; set: RuleSet }
 
 /** The collection id of a document pattern: its last segment but one. */

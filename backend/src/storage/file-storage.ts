@@ -28,6 +28,24 @@ const sha256 = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex
 const denied = () => new HttpError(403, 'permission-denied', 'You may not write this file');
 const notFound = () => new HttpError(404, 'not-found', 'No such file');
 
+/** The 200x200 copy of a PNG (scaled to cover, centre-cropped); invalid-argument for anything else. */
+export async function pngThumbnail(bytes: Buffer): Promise<Buffer> {
+  try {
+    const meta = await sharp(bytes).metadata();
+    if (meta.format !== 'png') throw invalidArgument('The file is not a PNG image');
+    if (!meta.width || !meta.height || meta.width > MAX_DIMENSION || meta.height > MAX_DIMENSION) {
+      throw invalidArgument(`The image must be at most ${MAX_DIMENSION}x${MAX_DIMENSION} pixels`);
+    }
+    return await sharp(bytes)
+      .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover', position: 'centre' })
+      .png()
+      .toBuffer();
+  } catch (e) {
+    if (e instanceof HttpError) throw e;
+    throw invalidArgument('The file is not a readable PNG image');
+  }
+}
+
 export function isPng(bytes: Buffer): boolean {
   return bytes.length >= PNG_SIGNATURE.length && bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE);
 }
@@ -163,21 +181,7 @@ export class FileStorage {
 
   private async storePng(key: string, bytes: Buffer): Promise<UploadResult> {
     if (bytes.length > MAX_UPLOAD_BYTES && !key.startsWith('seed/')) throw invalidArgument('The file is larger than 5 MiB');
-    let thumb: Buffer;
-    try {
-      const meta = await sharp(bytes).metadata();
-      if (meta.format !== 'png') throw invalidArgument('The file is not a PNG image');
-      if (!meta.width || !meta.height || meta.width > MAX_DIMENSION || meta.height > MAX_DIMENSION) {
-        throw invalidArgument(`The image must be at most ${MAX_DIMENSION}x${MAX_DIMENSION} pixels`);
-      }
-      thumb = await sharp(bytes)
-        .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover', position: 'centre' })
-        .png()
-        .toBuffer();
-    } catch (e) {
-      if (e instanceof HttpError) throw e;
-      throw invalidArgument('The file is not a readable PNG image');
-    }
+    const thumb = await pngThumbnail(bytes);
     // Both files, then both rows in one transaction: the tokens switch together, and only after the bytes are durable.
     const token = randomUUID();
     const thumbKey = thumbPathOf(key);

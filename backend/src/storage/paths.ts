@@ -54,6 +54,9 @@ const TABLE: { re: RegExp; writer: (m: RegExpExecArray) => Writer }[] = [
   { re: /^seed\/[A-Za-z0-9._-]+(?:\/[A-Za-z0-9._-]+)*$/, writer: () => ({ kind: 'seed' }) },
 ];
 
+/** The allow-listed paths' expressions, in order. */
+export const STORAGE_PATTERNS: readonly string[] = TABLE.map((row) => row.re.source);
+
 /** The writer of an allow-listed path (already passed checkObjectPath), or null when the path is not listed. */
 export function writerOf(path: string): Writer | null {
   for (const row of TABLE) {

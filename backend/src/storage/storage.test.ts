@@ -13,6 +13,7 @@ import type { AuthContext, VerifyToken } from '../types';
 import { FileStorage, MAX_UPLOAD_BYTES } from './file-storage';
 import { StoreRoleReader } from './roles';
 import { registerStorageRoutes } from './routes';
+import { STORAGE_SEED, STORAGE_WRITERS, STORAGE_WRITES } from '../../test/support/storage-table';
 
 // "uid:alice" -> alice; "pa:root" -> a portal admin.
 const verifyToken: VerifyToken = (t) => {
@@ -49,22 +50,7 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'storage-test-'));
   db = new Database(join(dir, 'test.db'));
   const store = new MemoryStore();
-  const set = (path: string, data: Record<string, unknown>) => ({ type: 'set' as const, path, data: data as never });
-  store.commit([
-    set('groups/gOff', { allow_media_upload: false }),
-    set('groups/gOn', { allow_media_upload: true }),
-    ...['gOff', 'gOn'].flatMap((g) => [
-      set(`groups/${g}/members/ada`, { role: 'admin' }),
-      set(`groups/${g}/members/mo`, { role: 'mod' }),
-      set(`groups/${g}/members/mem`, { role: 'member' }),
-      set(`groups/${g}/admins/ada`, { role: 'admin' }),
-      set(`groups/${g}/admins/mo`, { role: 'mod' }),
-    ]),
-    // A stale admins record without membership must not count for media uploads.
-    set('groups/gOn/admins/ghost', { role: 'mod' }),
-    set('halverin_live_events/evOff', { group_id: 'gOff' }),
-    set('halverin_live_events/evOn', { group_id: 'gOn' }),
-  ]);
+  store.commit(Object.entries(STORAGE_SEED).map(([path, data]) => ({ type: 'set' as const, path, data: data as never })));
   // The base URL must be known before the server starts; port 0 means we set it afterwards.
   const config = { dataDir: dir, publicBaseUrl: '' };
   storage = new FileStorage(db, config, new StoreRoleReader(store));
@@ -84,28 +70,9 @@ afterAll(async () => {
 });
 
 describe('upload writers', () => {
-  // Each path lists who may write it; everyone else in WHO gets 403, the visitor 401.
-  const WHO = ['uid:alice', 'uid:bob', 'uid:ada', 'uid:mo', 'uid:mem', 'uid:ghost', 'pa:root'];
-  const TABLE: [string, string[]][] = [
-    ['users/alice/avatar_1717000000.png', ['uid:alice']],
-    ['users/alice/follow_ups/1717000000_x9Z.png', ['uid:alice']],
-    ['users/alice/photo.png', []],
-    ['groups/gOff/logo.png', ['uid:ada']],
-    ['groups/gOff/events/evOff/hero_image_mobile.png', ['uid:ada']],
-    ['groups/gOff/events/evOn/list_image.png', []], // the event belongs to another group
-    ['groups/gOff/events/evMissing/list_image.png', []],
-    ['groups/gOff/events/evOff/banner.png', []],
-    ['groups/gOff/threads/thread_img_1717000000.png', ['uid:ada', 'uid:mo']],
-    ['groups/gOn/threads/thread_img_1717000000.png', ['uid:ada', 'uid:mo', 'uid:mem']],
-    ['groups/gOn/threads/comments/comment_img_1717000000_a1.png', ['uid:ada', 'uid:mo', 'uid:mem']],
-    ['groups/halverin/threads/comments/comment_img_1717000000.png', ['pa:root']],
-    ['groups/halverin/logo.png', []],
-    ['seed/events/x.png', []],
-  ];
-
-  it.each(TABLE)('%s', async (path, allowed) => {
+  it.each(STORAGE_WRITES)('%s', async (path, allowed) => {
     expect((await upload(null, path)).status).toBe(401);
-    for (const who of WHO) {
+    for (const who of STORAGE_WRITERS) {
       const { status, body } = await upload(who, path);
       if (allowed.includes(who)) {
         expect({ who, status }).toEqual({ who, status: 200 });
