@@ -235,8 +235,9 @@ describe('the live event tabs', () => {
 
   it('(e) the gospel cards open the video page and the presentation with a back button', async () => {
     const page = attendee.page;
-    // The page the UI kit shows; a page left behind in its stack stays in the document, hidden.
-    const event = page.locator('app-event:not(.ion-page-hidden)');
+    // The page the UI kit shows on top: a page left behind in its stack stays in the document (hidden once
+    // its transition ends, which a loaded machine can leave pending), and the top one comes last.
+    const event = page.locator('app-event:not(.ion-page-hidden)').last();
     await event.locator('.slot.gospel').click();
     const tab = event.locator('tab-gospel');
     await tab.locator('.card.video').waitFor({ timeout: 15000 });
@@ -260,7 +261,7 @@ describe('the live event tabs', () => {
   }, 90_000);
 
   it('(f) the social tab shows the maker\'s four profiles', async () => {
-    const event = attendee.page.locator('app-event:not(.ion-page-hidden)');
+    const event = attendee.page.locator('app-event:not(.ion-page-hidden)').last();
     await event.locator('.slot.social').click();
     const buttons = event.locator('tab-social .network');
     await expect.poll(() => buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Twitter', 'Instagram', 'Facebook', 'YouTube']);
