@@ -47,17 +47,20 @@ interface Figures { median: number; p99: number }
 
 /**
  * Runs the operations in turn, RUNS rounds, each round in a rotated order, so that the machine's slow and
- * fast moments (it is shared) fall on all of them alike.
+ * fast moments (it is shared) fall on all of them alike. Within a round each operation gets its own number
+ * (so its own group): with the same one, an operation would find in SQLite's page cache the documents that
+ * the one before it just read, which favours whichever runs after the other more often.
  */
 function measure<K extends string>(ops: Record<K, (i: number) => unknown>): Record<K, Figures> {
   const names = Object.keys(ops) as K[];
   const times = new Map<K, number[]>(names.map((n) => [n, []]));
-  for (let i = 0; i < 20; i++) for (const n of names) ops[n](i); // warm-up
+  for (let i = 0; i < 20; i++) names.forEach((n, k) => ops[n](i * names.length + k)); // warm-up
   for (let i = 0; i < RUNS; i++) {
     for (let j = 0; j < names.length; j++) {
-      const n = names[(i + j) % names.length]!;
+      const k = (i + j) % names.length;
+      const n = names[k]!;
       const t0 = process.hrtime.bigint();
-      ops[n](i);
+      ops[n](i * names.length + k);
       times.get(n)!.push(Number(process.hrtime.bigint() - t0) / 1000);
     }
   }

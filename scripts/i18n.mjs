@@ -4,7 +4,9 @@
 import { readFileSync, readdirSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const LANGUAGES = ['en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa'];
+export const APP_LANGUAGES = ['en', 'es', 'pt', 'it', 'fr', 'hu', 'de', 'zh', 'ar', 'ro', 'cz', 'hi', 'ru', 'id', 'sk', 'ko', 'zh-TW', 'fil', 'sw', 'am', 'vi', 'fa'];
+// Ukrainian ships complete too, though no list offers it.
+export const LANGUAGES = [...APP_LANGUAGES, 'uk'];
 const SRC = 'src/i18n';
 const OUT = 'src/assets/i18n';
 const check = process.argv.includes('--check');

@@ -5,7 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { isAppLanguage } from './core/i18n/languages';
+import { followAppLanguage, isAppLanguage } from './core/i18n/languages';
 import { handOverFirstView } from './first-view';
 
 @Component({
@@ -34,6 +34,7 @@ export class RootComponent implements OnInit {
    */
   initApp(): void {
     this.translate.setFallbackLang('en');
+    followAppLanguage(this.translate);
     const deviceLang = this.translate.getBrowserLang();
     console.log('Device Language: ', deviceLang);
     this.userLang = isAppLanguage(deviceLang) ? deviceLang : 'en';

@@ -125,6 +125,21 @@ describe('SqliteStore with composite indexes', () => {
     db.close();
   });
 
+  it('answers each limit of one shape, and a limit beyond 2^53, on the index and on the field index alike', () => {
+    const store = new SqliteStore(new Database(':memory:'), { indexes: defs(byGroup) });
+    store.commit(posts(10));
+    const asc: Query = { ...q, orderBy: [{ field: 'at', direction: 'asc' }] }; // no declared index: field index
+    expect(store.planOf(asc)).toMatch(/^field index/);
+    const both: Query = { ...q, where: [{ field: 'group', op: 'in', value: ['g0', 'g1'] }] };
+    for (const [limit, inOne, inBoth] of [[1, 1, 1], [3, 3, 3], [2, 2, 2], [1e21, 5, 10]] as const) {
+      expect(ids(store, { ...q, limit })).toHaveLength(inOne);
+      expect(ids(store, { ...asc, limit })).toHaveLength(inOne);
+      expect(ids(store, { ...both, limit })).toHaveLength(inBoth);
+    }
+    expect(ids(store, { ...q, limit: 2 })).toEqual(['p9', 'p7']);
+    expect(ids(store, { ...asc, limit: 2 })).toEqual(['p1', 'p3']);
+  });
+
   it('logs each query shape that lacks a composite index once, and not the shapes single-field indexes serve', () => {
     const logs: string[] = [];
     const store = new SqliteStore(new Database(':memory:'), { indexes: defs(byGroup), log: (l) => logs.push(l) });

@@ -172,6 +172,29 @@ class PlanningFacts {
   }
 }
 
+/**
+ * The limit as a literal, not a bound parameter: SQLite plans with the limit, so binding one marks the
+ * statement to be prepared again at every call (measured: about half the time of a 20-row index query).
+ * The statement cache keeps one statement per limit. `prepare` allows only positive integers; beyond 2^53
+ * no collection can tell the difference.
+ */
+const limitClause = (p: PreparedQuery) => (p.limit === undefined ? '' : ` LIMIT ${Math.min(p.limit, Number.MAX_SAFE_INTEGER)}`);
+
+/** The SQL of an indexed query with `n` key ranges; its parameters are per range (idx, lo, hi), merged ones led by where the order part starts. */
+function indexedText(m: IndexMatch, p: PreparedQuery, n: number): string {
+  const dir = m.mode === 'reverse' ? 'DESC' : 'ASC';
+  const limit = limitClause(p);
+  const scan = 'FROM index_entries e WHERE e.idx = ? AND e.key >= ? AND e.key < ?';
+  const each = (part: string) => Array.from({ length: n }, () => part).join(' UNION ALL ');
+  if (m.mode === 'sort') {
+    const pathOrder = p.scope.column === 'coll' ? "replace(d.path, '/', char(1))" : 'd.path';
+    return `${SELECT} FROM (${each(`SELECT e.doc ${scan}`)}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY ${pathOrder}${limit}`;
+  }
+  if (n === 1) return `${SELECT} FROM index_entries e CROSS JOIN documents d ON d.id = e.doc WHERE e.idx = ? AND e.key >= ? AND e.key < ? ORDER BY e.key ${dir}${limit}`;
+  const union = each(`SELECT * FROM (SELECT e.doc, substr(e.key, ?) AS s ${scan} ORDER BY e.key ${dir}${limit})`);
+  return `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY r.s ${dir}${limit}`;
+}
+
 const SQL_OPS = new Set(['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in']);
 const SELECT = 'SELECT d.path, d.data, d.created, d.updated';
 const PLAN_SAMPLE = 2000;
@@ -184,7 +207,8 @@ export interface SqliteStoreOptions {
   log?: (line: string) => void;
 }
 
-interface Shape { match: IndexMatch | null }
+/** A shape's plan; `texts` holds its indexed SQL by range count and limit, so a repeated query builds no text. */
+interface Shape { match: IndexMatch | null; id?: number; texts?: Map<string, string> }
 const MAX_SHAPES = 2000;
 
 export class SqliteStore implements Store {
@@ -192,6 +216,7 @@ export class SqliteStore implements Store {
   private notifier = new CommitNotifier();
   private committing = false;
   private statements = new Map<string, Database.Statement>();
+  private rawStatements = new Map<string, Database.Statement>();
   private readonly inLimit: number;
   private readonly transaction: Database.Transaction<(writes: Write[], opts: CommitOptions) => CommitResult>;
   private readonly indexes: { def: IndexDefinition; id: number }[] = [];
@@ -275,12 +300,11 @@ export class SqliteStore implements Store {
 
   /** A statement that returns rows as arrays: [path, data, created, updated] (no object per row). */
   private rows(sql: string): Database.Statement<unknown[], any> {
-    const key = `raw:${sql}`;
-    let s = this.statements.get(key);
+    let s = this.rawStatements.get(sql);
     if (!s) {
-      if (this.statements.size >= 500) this.statements.clear();
+      if (this.rawStatements.size >= 500) this.rawStatements.clear();
       s = this.db.prepare(sql).raw(true);
-      this.statements.set(key, s);
+      this.rawStatements.set(sql, s);
     }
     return s;
   }
@@ -315,7 +339,7 @@ export class SqliteStore implements Store {
 
   private compile(p: PreparedQuery): { text: string; params: unknown[] } | null {
     const shape = this.shapeOf(p);
-    return shape.match ? this.compileIndexed(shape.match, p) : this.compileFields(p);
+    return shape.match ? this.compileIndexed(shape, shape.match, p) : this.compileFields(p);
   }
 
   /** The plan of a query's shape (scope kind, collection id, filter fields and operators, order, cursor). */
@@ -343,33 +367,17 @@ export class SqliteStore implements Store {
    * order, stopping at the limit; with several ranges each stops at the limit and the rows are merged on the
    * order part of their keys. The 'sort' mode reads the whole range and orders it by path.
    */
-  private compileIndexed(m: IndexMatch, p: PreparedQuery): { text: string; params: unknown[] } {
-    const id = this.indexes.find((e) => e.def === m.def)!.id;
+  private compileIndexed(shape: Shape, m: IndexMatch, p: PreparedQuery): { text: string; params: unknown[] } {
+    const id = (shape.id ??= this.indexes.find((e) => e.def === m.def)!.id);
     const ranges = keyRanges(m, p);
     if (ranges.length === 0) return { text: `${SELECT} FROM documents d WHERE 0`, params: [] };
-    const dir = m.mode === 'reverse' ? 'DESC' : 'ASC';
-    const limit = p.limit !== undefined ? ' LIMIT ?' : '';
-    const limitParam = p.limit !== undefined ? [p.limit] : [];
-    const scan = 'FROM index_entries e WHERE e.idx = ? AND e.key >= ? AND e.key < ?';
-    if (m.mode === 'sort') {
-      const pathOrder = p.scope.column === 'coll' ? "replace(d.path, '/', char(1))" : 'd.path';
-      const union = ranges.map(() => `SELECT e.doc ${scan}`).join(' UNION ALL ');
-      return {
-        text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY ${pathOrder}${limit}`,
-        params: [...ranges.flatMap((r) => [id, r.lo, r.hi]), ...limitParam],
-      };
-    }
-    if (ranges.length === 1) {
-      return {
-        text: `${SELECT} ${scan.replace('FROM index_entries e', 'FROM index_entries e CROSS JOIN documents d ON d.id = e.doc')} ORDER BY e.key ${dir}${limit}`,
-        params: [id, ranges[0]!.lo, ranges[0]!.hi, ...limitParam],
-      };
-    }
-    const union = ranges.map(() => `SELECT * FROM (SELECT e.doc, substr(e.key, ?) AS s ${scan} ORDER BY e.key ${dir}${limit})`).join(' UNION ALL ');
-    return {
-      text: `${SELECT} FROM (${union}) r CROSS JOIN documents d ON d.id = r.doc ORDER BY r.s ${dir}${limit}`,
-      params: [...ranges.flatMap((r) => [r.orderAt, id, r.lo, r.hi, ...limitParam]), ...limitParam],
-    };
+    const textKey = `${ranges.length} ${p.limit ?? ''}`;
+    const texts = (shape.texts ??= new Map());
+    let text = texts.get(textKey);
+    if (text === undefined) texts.set(textKey, (text = indexedText(m, p, ranges.length)));
+    if (m.mode === 'sort') return { text, params: ranges.flatMap((r) => [id, r.lo, r.hi]) };
+    if (ranges.length === 1) return { text, params: [id, ranges[0]!.lo, ranges[0]!.hi] };
+    return { text, params: ranges.flatMap((r) => [r.orderAt, id, r.lo, r.hi]) };
   }
 
   /**
@@ -446,10 +454,7 @@ export class SqliteStore implements Store {
     const keys = p.orderBy.map((o, i) => `, ${alias(o.field)}.key AS k${i}`).join('');
     const orderBy = (exprs: string[]) => exprs.map((e, i) => `${e} ${order[i]!.dir > 0 ? 'ASC' : 'DESC'}`).join(', ');
     let inner = `SELECT ${t}.path AS path${keys} FROM ${from} WHERE ${where.join(' AND ')}`;
-    if (p.limit !== undefined) {
-      inner += ` ORDER BY ${orderBy(order.map((o) => o.expr))} LIMIT ?`;
-      params.push(p.limit);
-    }
+    if (p.limit !== undefined) inner += ` ORDER BY ${orderBy(order.map((o) => o.expr))}${limitClause(p)}`;
     const outerOrder = orderBy([...p.orderBy.map((_, i) => `r.k${i}`), pathOf('r')]);
     return { text: `${SELECT} FROM (${inner}) r CROSS JOIN documents d ON d.path = r.path ORDER BY ${outerOrder}`, params, driver: tables[0] };
   }
@@ -592,5 +597,6 @@ export class SqliteStore implements Store {
   /** Forgets the prepared statements; the database handle stays open (its owner closes it). */
   close(): void {
     this.statements.clear();
+    this.rawStatements.clear();
   }
 }

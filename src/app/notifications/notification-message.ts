@@ -35,10 +35,11 @@ export function notificationMessage(record: NotificationText | null | undefined,
   const name = escapeMarkup(record.from_user_name);
   switch (record.type) {
     case 'dare':
-      if (record.dare_type === 'share_pellwick') return `<span>${name}</span> dared you to SHARE a Pellwick`;
+      // Fixed English in every app language, marked so that a screen reader speaks it as English.
+      if (record.dare_type === 'share_pellwick') return `<span>${name}</span><span lang="en"> dared you to SHARE a Pellwick</span>`;
       return record.dare_type && DARE_KEYS[record.dare_type] ? translate(DARE_KEYS[record.dare_type]!, { name }) : '';
     case 'dare_accepted':
-      if (record.dare_type === 'share_pellwick') return `<span>${name}</span> accepted your dare to SHARE a Pellwick!`;
+      if (record.dare_type === 'share_pellwick') return `<span>${name}</span><span lang="en"> accepted your dare to SHARE a Pellwick!</span>`;
       return record.dare_type && DARE_KEYS[record.dare_type] ? translate(`${DARE_KEYS[record.dare_type]!}_accepted`, { name }) : '';
     case 'event_created':
       return translate('app.notification_event_created', { name: escapeMarkup(record.event_name) });

@@ -55,9 +55,31 @@ describe('translation keys used in the code', () => {
     expect(keys.get('legal.document_not_in_your_language')).toContain('legal');
   });
 
-  it.each([...AVAILABLE_LANGUAGE_CODES])('are all present and non-empty in %s.json', (lang) => {
+  // Ukrainian ships complete, though no list offers it.
+  it.each([...AVAILABLE_LANGUAGE_CODES, 'uk'])('are all present and non-empty in %s.json', (lang) => {
     const file = flatten(JSON.parse(readFileSync(join(ROOT, 'src/assets/i18n', `${lang}.json`), 'utf8')));
     const missing = [...keys].filter(([key]) => typeof file[key] !== 'string' || !(file[key] as string).trim()).map(([key, where]) => `${key} (${where})`);
     expect(missing).toEqual([]);
+  });
+});
+
+describe('the Ukrainian file', () => {
+  it('is translated: no text is the English one, beyond the brand names', () => {
+    const read = (lang: string) => flatten(JSON.parse(readFileSync(join(ROOT, 'src/assets/i18n', `${lang}.json`), 'utf8')));
+    const [en, uk] = [read('en'), read('uk')];
+    expect(Object.keys(uk).sort()).toEqual(Object.keys(en).sort());
+    const brands = /Corlavin|Halverin|Tindral|Tessaly|Pellwick|Kestry|Google|Facebook|Apple/g;
+    const english = Object.keys(en).filter((k) => uk[k] === en[k] && /[a-z]{3}/.test(String(en[k]).replace(brands, '')));
+    expect(english).toEqual([]);
+  });
+});
+
+describe('right-to-left translations', () => {
+  // A text whose first strong letter is Latin (a brand word, a name put in front) would run left to right;
+  // the mark in front keeps it right to left. Words in elements and digits do not decide a direction.
+  it.each(['ar', 'fa'])('in %s every text with Arabic letters opens with one, or with a right-to-left mark', (lang) => {
+    const file = flatten(JSON.parse(readFileSync(join(ROOT, 'src/assets/i18n', `${lang}.json`), 'utf8')));
+    const wrong = Object.entries(file).filter(([, v]) => typeof v === 'string' && /[\u0600-\u06ff]/.test(v) && !/^[\u0600-\u06ff\u200f]/.test(v));
+    expect(wrong.map(([k]) => k)).toEqual([]);
   });
 });

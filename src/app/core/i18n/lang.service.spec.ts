@@ -86,11 +86,17 @@ describe('LangService languages and picker options', () => {
 
   it('gives the page the app language as its lang, from the start and without the streams running', async () => {
     expect(lang).toBeTruthy();
-    for (const [code, tag] of [['es', 'es'], ['cz', 'cs'], ['zh-TW', 'zh-TW'], ['ar', 'ar']]) {
+    for (const [code, tag, dir] of [['es', 'es', 'ltr'], ['cz', 'cs', 'ltr'], ['ar', 'ar', 'rtl'], ['zh-TW', 'zh-TW', 'ltr'], ['fa', 'fa', 'rtl'], ['en', 'en', 'ltr']]) {
       await useLang(code!);
       expect(document.documentElement.lang).toBe(tag);
+      // Texts follow the language; the layout does not mirror.
+      expect(document.documentElement.dataset['textDir'], code).toBe(dir);
+      expect(document.documentElement.dir).not.toBe('rtl');
     }
-    expect(document.documentElement.dir).not.toBe('rtl');
+  });
+
+  it('reads Arabic and Persian right to left', () => {
+    expect(lang.rtlLanguages).toEqual(['ar', 'fa']);
   });
 });
 

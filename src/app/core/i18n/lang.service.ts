@@ -5,14 +5,9 @@ import { AnalyticsEvent } from '../analytics/analytics';
 import { pathSegment } from '../backend/values';
 import { FireService } from '../fire.service';
 import { paths } from '../models/paths';
-import { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage } from './languages';
+import { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, followAppLanguage, isAppLanguage } from './languages';
 
-export { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, isAppLanguage } from './languages';
-
-/** The page's `lang` for an app language: the standard tag where the app's own code is not one ("cz"). */
-export function documentLanguageTag(code: string): string {
-  return code === 'cz' ? 'cs' : code;
-}
+export { AVAILABLE_LANGUAGE_CODES, RTL_LANGUAGES, documentLanguageTag, isAppLanguage, textDirection } from './languages';
 
 export interface LanguageEntry {
   code: string;
@@ -49,15 +44,7 @@ export class LangService {
   private langChanges: Subscription | null = null;
 
   constructor() {
-    // The page's language follows the app language for the app's whole run, signed in or not, so that
-    // screen readers speak it and the right-to-left scripts run right to left (global styles).
-    this.setDocumentLanguage(this.translate.getCurrentLang());
-    this.translate.onLangChange.subscribe(({ lang }) => this.setDocumentLanguage(lang));
-  }
-
-  private setDocumentLanguage(code: string | null | undefined): void {
-    if (!code || typeof document === 'undefined') return;
-    document.documentElement.lang = documentLanguageTag(code);
+    followAppLanguage(this.translate);
   }
 
   /**

@@ -37,7 +37,7 @@ export const NOT_GROUP_ADMIN = 'app.error_only_group_admins_can_change_events';
     <ion-header>
       <top-bar />
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/groups" [text]="''" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button defaultHref="/groups" [text]="''" [attr.aria-label]="'shared.back' | translate" /></ion-buttons>
         <ion-title>{{ 'app.create_group_event' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>

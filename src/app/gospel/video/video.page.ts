@@ -41,7 +41,7 @@ const PLAYER_RESTART_MS = 100;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/share" text=""></ion-back-button>
+          <ion-back-button defaultHref="/share" text="" [attr.aria-label]="'shared.back' | translate"></ion-back-button>
         </ion-buttons>
         <ion-title>{{ 'app.video' | translate }}</ion-title>
       </ion-toolbar>

@@ -58,14 +58,14 @@ export function workingCopy(user: UserRecord): { settings: Required<Notification
           <h1>{{ 'app.notification_settings' | translate }}</h1>
 
           <button type="button" class="section reminders" (click)="showPrayerReminders()">
-            <span class="text"><span class="heading">{{ 'app.prayer_reminders' | translate }}</span><span class="sub">Your personal Prayer Reminders</span></span>
+            <span class="text"><span class="heading">{{ 'app.prayer_reminders' | translate }}</span><span class="sub" lang="en">Your personal Prayer Reminders</span></span>
             <ion-icon name="chevron-forward" aria-hidden="true"></ion-icon>
           </button>
 
           @for (s of sections; track s.key) {
             <section class="group-section" [class]="s.key">
               <button type="button" class="section" [attr.aria-expanded]="expanded()[s.key]" (click)="toggleSection(s.key)">
-                <span class="text"><span class="heading">{{ s.heading | translate }}</span><span class="sub">{{ s.sub }}</span></span>
+                <span class="text"><span class="heading">{{ s.heading | translate }}</span><span class="sub" lang="en">{{ s.sub }}</span></span>
                 <ion-icon [name]="expanded()[s.key] ? 'chevron-up' : 'chevron-down'" aria-hidden="true"></ion-icon>
               </button>
               @if (expanded()[s.key]) {
@@ -84,7 +84,7 @@ export function workingCopy(user: UserRecord): { settings: Required<Notification
           @for (a of accountSwitches; track a.key) {
             <div class="section account" [class]="a.key">
               <ion-toggle [checked]="settings()[a.key]" (ionChange)="setAccountSwitch(a.key, $event.detail.checked)">
-                <span class="text"><span class="heading">{{ a.heading | translate }}</span><span class="sub">{{ a.sub }}</span></span>
+                <span class="text"><span class="heading">{{ a.heading | translate }}</span><span class="sub" lang="en">{{ a.sub }}</span></span>
               </ion-toggle>
             </div>
           }

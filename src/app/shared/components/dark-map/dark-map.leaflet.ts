@@ -98,9 +98,11 @@ export function createDarkMap(el: HTMLElement, options: DarkMapOptions, texts: D
     },
     setMarkers(markers) {
       markerLayer.clearLayers();
+      // The pins only show where; the map's own label and the figures beside it say what. Without an
+      // empty alt each pin is read out as the library's English "Marker".
       for (const m of markers) {
         const icon = L.icon({ iconUrl: m.icon, iconSize: MARKER_SIZE, iconAnchor: [MARKER_SIZE[0] / 2, MARKER_SIZE[1]] });
-        L.marker([m.lat, m.lng], { icon, interactive: false, keyboard: false, zIndexOffset: m.zIndexOffset ?? 0 }).addTo(markerLayer);
+        L.marker([m.lat, m.lng], { icon, interactive: false, keyboard: false, alt: '', zIndexOffset: m.zIndexOffset ?? 0 }).addTo(markerLayer);
       }
     },
     setCenter(center) {
