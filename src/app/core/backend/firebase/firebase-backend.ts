@@ -18,6 +18,7 @@ import type {
   QuerySpec, SetOptions, Transaction, UserCredential, WriteBatch,
 } from '../port';
 import { BackendError, FieldValue, Timestamp } from '../values';
+import { hostedDocuments } from './hosted-documents';
 import { fromSdkSnapshot, fromSdkValue, sdkSnapshotOf, toBackendError, toSdkValue } from './mapping';
 
 const TRANSACTION_ATTEMPTS = 5;
@@ -232,7 +233,7 @@ export function createFirebaseBackend(config: FirebaseOptions): Backend {
   const storage = getStorage(app);
   return {
     auth: firebaseAuth(getAuth(app)),
-    db: firebaseDocuments(db),
+    db: hostedDocuments(firebaseDocuments(db)),
     functions: {
       call: <T>(name: string, payload: unknown) => sdk(async () => ({ data: fromSdkValue((await httpsCallable(functions, name)(payload)).data) as T })),
     },
