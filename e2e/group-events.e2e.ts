@@ -37,7 +37,8 @@ describe('a group\'s events', () => {
 
   const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
   const list = (page: Page) => shown(page, 'app-group-events');
-  const eventPage = (page: Page) => shown(page, 'app-group-event');
+  // The top page: after a browser back the one left behind can stay unhidden while its transition is pending.
+  const eventPage = (page: Page) => shown(page, 'app-group-event').last();
   const card = (scope: Locator) => scope.locator('group-event-card').filter({ has: scope.page().locator('.name', { hasText: EVENT }) });
 
   /** From the tab bar, as a person goes: more, groups, the dashboard's events card, view all. */
