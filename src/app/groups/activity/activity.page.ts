@@ -5,12 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { isPathSegment } from '../../core/backend/values';
-import { FireService } from '../../core/fire.service';
-import { whileShown } from '../../core/ui/while-shown';
 import { ActivityItem } from '../activity-item/activity-item.component';
 import { ActivityPaginationService, type ActivityEntry } from '../activity-pagination.service';
+import { groupPageList, type GroupPageList } from '../group-page-list';
 
 /** Entries a page of this list holds. */
 export const ACTIVITY_PAGE_SIZE = 15;
@@ -48,9 +47,7 @@ export const ACTIVITY_PAGE_SIZE = 15;
 })
 export class ActivityPage implements OnInit, OnDestroy {
   readonly pagination = inject(ActivityPaginationService);
-  private readonly fire = inject(FireService);
   private readonly navCtrl = inject(NavController);
-  private readonly translate = inject(TranslateService);
   private readonly route = inject(ActivatedRoute);
 
   readonly groupId: string | null;
@@ -61,11 +58,18 @@ export class ActivityPage implements OnInit, OnDestroy {
   /** A failed read is not an empty group: the toast tells it, not the notice. */
   readonly showEmpty = computed(() => !this.loading() && !this.failed() && this.entries().length === 0);
 
-  private readonly shown = whileShown();
+  private readonly list: GroupPageList;
 
   constructor() {
     const id = this.route.snapshot.paramMap.get('id');
     this.groupId = isPathSegment(id) ? id : null;
+    this.list = groupPageList({
+      source: this.pagination,
+      items: this.entries,
+      groupId: this.groupId,
+      limit: ACTIVITY_PAGE_SIZE,
+      failure: 'An activity page could not be read: ',
+    });
   }
 
   ngOnInit(): void {
@@ -85,23 +89,11 @@ export class ActivityPage implements OnInit, OnDestroy {
   }
 
   private start(): void {
-    this.shown.start(() => {
-      if (!this.groupId) return;
-      this.entries.set([]);
-      this.pagination.onError = (e) => {
-        console.error('An activity page could not be read: ', e);
-        void this.fire.showErrorToast(this.translate.instant('app.try_again_error'));
-      };
-      this.pagination.init({ group_id: this.groupId, limit: ACTIVITY_PAGE_SIZE })
-        .pipe(this.shown.untilLeft())
-        .subscribe((list) => this.entries.set(list));
-    });
+    this.list.start();
   }
 
   private leave(): void {
-    if (!this.shown.running) return;
-    this.shown.stop();
-    this.pagination.unsubscribe();
+    this.list.leave();
   }
 
   loadMoreActivity(event: Event): void {

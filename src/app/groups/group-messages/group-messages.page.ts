@@ -10,14 +10,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { isPathSegment } from '../../core/backend/values';
-import { FireService } from '../../core/fire.service';
-import { whileShown } from '../../core/ui/while-shown';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { DateFormatPipe } from '../../shared/pipes/date-format.pipe';
+import { groupPageList, type GroupPageList } from '../group-page-list';
 import { MessagesPaginationService, type MessageItem } from '../messages-pagination.service';
 
 export const MESSAGES_PAGE_SIZE = 15;
@@ -79,9 +78,7 @@ export const MESSAGES_PAGE_SIZE = 15;
 })
 export class GroupMessagesPage implements OnInit, OnDestroy {
   readonly pagination = inject(MessagesPaginationService);
-  private readonly fire = inject(FireService);
   private readonly navCtrl = inject(NavController);
-  private readonly translate = inject(TranslateService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly route = inject(ActivatedRoute);
 
@@ -90,12 +87,19 @@ export class GroupMessagesPage implements OnInit, OnDestroy {
   readonly done = toSignal(this.pagination.done$, { requireSync: true });
   readonly loading = toSignal(this.pagination.loading$, { requireSync: true });
 
-  private readonly shown = whileShown();
+  private readonly list: GroupPageList;
 
   constructor() {
     addIcons({ arrowBack });
     const id = this.route.snapshot.paramMap.get('group_id');
     this.groupId = isPathSegment(id) ? id : null;
+    this.list = groupPageList({
+      source: this.pagination,
+      items: this.messages,
+      groupId: this.groupId,
+      limit: MESSAGES_PAGE_SIZE,
+      failure: 'A page of the message history stopped: ',
+    });
   }
 
   ngOnInit(): void {
@@ -115,23 +119,11 @@ export class GroupMessagesPage implements OnInit, OnDestroy {
   }
 
   private start(): void {
-    this.shown.start(() => {
-      if (!this.groupId) return;
-      this.messages.set([]);
-      this.pagination.onError = (e) => {
-        console.error('A page of the message history stopped: ', e);
-        void this.fire.showErrorToast(this.translate.instant('app.try_again_error'));
-      };
-      this.pagination.init({ group_id: this.groupId, limit: MESSAGES_PAGE_SIZE })
-        .pipe(this.shown.untilLeft())
-        .subscribe((list) => this.messages.set(list));
-    });
+    this.list.start();
   }
 
   private leave(): void {
-    if (!this.shown.running) return;
-    this.shown.stop();
-    this.pagination.unsubscribe();
+    this.list.leave();
   }
 
   loadMore(): void {

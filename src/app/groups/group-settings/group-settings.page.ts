@@ -17,7 +17,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,11 +31,10 @@ import type { GroupAdmin, GroupRecord } from '../../core/models/groups';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
 import { AdminRolesExplainerComponent } from '../../shared/components/admin-roles-explainer/admin-roles-explainer.component';
-import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { TopBarComponent } from '../../shared/components/top-bar/top-bar.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
-import { escapeMarkup } from '../escape-markup';
 import { GroupService, type GroupFlags, type GroupValues, type RoleCallResult } from '../group.service';
+import { roleActions, type Marks } from '../role-actions';
 
 /** The product's public web address, shared with the invitation (not the app's own host). */
 export const CORLAVIN_WEB_ADDRESS = 'https://corlavin.example.org';
@@ -44,8 +42,6 @@ export const STATE_MAX_LENGTH = 2;
 
 const FIELDS = ['name', 'city', 'state'] as const;
 type Field = typeof FIELDS[number];
-
-type Marks = Readonly<Record<string, true>>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const fieldsOf = (g: Partial<GroupRecord> | null | undefined): GroupValues => ({ name: text(g?.name), city: text(g?.city), state: text(g?.state) });
@@ -205,7 +201,6 @@ export class GroupSettingsPage implements OnInit {
   private readonly browser = inject(BrowserService);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
 
   protected readonly stateMaxLength = STATE_MAX_LENGTH;
@@ -223,6 +218,7 @@ export class GroupSettingsPage implements OnInit {
   readonly allow_media_upload = signal(false);
   readonly admins = signal<GroupAdmin[]>([]);
   readonly waitingAdmins = signal<Marks>({});
+  private readonly roles = roleActions(this.waitingAdmins);
   readonly waitingPhoto = signal(false);
   readonly waitingProfile = signal(false);
   readonly user = signal<UserRecord | null | undefined>(null);
@@ -446,44 +442,13 @@ export class GroupSettingsPage implements OnInit {
     if (this.groupId) void this.navCtrl.navigateForward(`/group/${this.groupId}/members`);
   }
 
-  private async confirm(messageKey: string, buttonKey: string, name: string, showAdminRoles: boolean): Promise<boolean> {
-    const modal = await this.modalCtrl.create({
-      component: ConfirmModal,
-      componentProps: {
-        title: this.translate.instant('app.confirm'),
-        capitalizeTitle: true,
-        // The message is read for its accent markup, so the name goes in escaped; the button shows plain text.
-        message: this.translate.instant(messageKey, { name: escapeMarkup(name ?? '') }),
-        buttonText: this.translate.instant(buttonKey, { name: name ?? '' }),
-        style: 'admin',
-        showAdminRoles,
-        showModRoles: false,
-      },
-      cssClass: 'auto-height max-width',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    return data === true;
+  private confirm(messageKey: string, buttonKey: string, name: string, showAdminRoles: boolean): Promise<boolean> {
+    return this.roles.confirm(messageKey, buttonKey, name, { showAdminRoles, showModRoles: false });
   }
 
   /** One call a person at a time; the row changes when the backend's new admins list arrives. */
-  private async roleCall(uid: string, call: () => Promise<RoleCallResult>, tellRefusal: boolean): Promise<void> {
-    if (this.waitingAdmins()[uid]) return;
-    this.waitingAdmins.update((w) => ({ ...w, [uid]: true }));
-    try {
-      const result = await call();
-      if (result?.data?.success === true) void this.fire.showToast(this.translate.instant('app.successfully_updated'));
-      else if (tellRefusal && result?.data?.message) void this.fire.showErrorToast(result.data.message, 'middle');
-    } catch (e) {
-      console.error('The role change failed: ', e);
-      void this.fire.showErrorToast(this.translate.instant('app.try_again_error'));
-    } finally {
-      this.waitingAdmins.update((w) => {
-        const next: Record<string, true> = { ...w };
-        delete next[uid];
-        return next;
-      });
-    }
+  private roleCall(uid: string, call: () => Promise<RoleCallResult>, tellRefusal: boolean): Promise<void> {
+    return this.roles.call(uid, call, tellRefusal);
   }
 
   protected avatar(item: unknown): AvatarItem | null {

@@ -9,7 +9,6 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -19,19 +18,9 @@ import { FireService } from '../../core/fire.service';
 import type { GroupMember } from '../../core/models/groups';
 import type { UserRecord } from '../../core/models/user';
 import { whileShown } from '../../core/ui/while-shown';
-import { ConfirmModal } from '../../shared/components/confirm-modal/confirm-modal.component';
 import { UserAvatarComponent, type AvatarItem } from '../../shared/components/user-avatar/user-avatar.component';
-import { escapeMarkup } from '../escape-markup';
 import { GroupService, type RoleCallResult } from '../group.service';
-
-type Marks = Readonly<Record<string, true>>;
-
-const mark = (marks: Marks, uid: string, on: boolean): Marks => {
-  const next: Record<string, true> = { ...marks };
-  if (on) next[uid] = true;
-  else delete next[uid];
-  return next;
-};
+import { mark, roleActions, type Marks } from '../role-actions';
 
 /**
  * Every member of one group with their role. The viewer dares or prays for another member from here; an
@@ -121,7 +110,6 @@ export class MembersPage implements OnInit {
   private readonly groups = inject(GroupService);
   private readonly route = inject(ActivatedRoute);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
   private readonly translate = inject(TranslateService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
@@ -135,6 +123,7 @@ export class MembersPage implements OnInit {
   readonly isGroupModOrAdmin = signal(false);
   readonly waiting = signal<Marks>({});
   readonly expand = signal<Marks>({});
+  private readonly roles = roleActions(this.waiting);
 
   private readonly shown = whileShown();
 
@@ -230,38 +219,13 @@ export class MembersPage implements OnInit {
     if (isPathSegment(uid) && this.groupId) void this.navCtrl.navigateForward(`/group/${this.groupId}/${page}/${uid}`);
   }
 
-  private async confirm(messageKey: string, buttonKey: string, name: string, roles: { showModRoles: boolean; showAdminRoles: boolean }): Promise<boolean> {
-    const modal = await this.modalCtrl.create({
-      component: ConfirmModal,
-      componentProps: {
-        title: this.translate.instant('app.confirm'),
-        capitalizeTitle: true,
-        // The message is read for its accent markup, so the name goes in escaped; the button shows plain text.
-        message: this.translate.instant(messageKey, { name: escapeMarkup(name ?? '') }),
-        buttonText: this.translate.instant(buttonKey, { name: name ?? '' }),
-        style: 'admin',
-        ...roles,
-      },
-      cssClass: 'auto-height max-width',
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<boolean>();
-    return data === true;
+  private confirm(messageKey: string, buttonKey: string, name: string, roles: { showModRoles: boolean; showAdminRoles: boolean }): Promise<boolean> {
+    return this.roles.confirm(messageKey, buttonKey, name, roles);
   }
 
   /** One call for the member at a time; a refusal ends quietly, a failure with an error toast. */
-  private async roleCall(uid: string, call: () => Promise<RoleCallResult>): Promise<void> {
-    if (this.waiting()[uid]) return;
-    this.waiting.update((w) => mark(w, uid, true));
-    try {
-      const result = await call();
-      if (result?.data?.success === true) void this.fire.showToast(this.translate.instant('app.successfully_updated'));
-    } catch (e) {
-      console.error('The role change failed: ', e);
-      void this.fire.showErrorToast(this.translate.instant('app.try_again_error'));
-    } finally {
-      this.waiting.update((w) => mark(w, uid, false));
-    }
+  private roleCall(uid: string, call: () => Promise<RoleCallResult>): Promise<void> {
+    return this.roles.call(uid, call, false);
   }
 
   protected avatar(item: unknown): AvatarItem | null {
