@@ -1,9 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { convertToParamMap } from '@angular/router';
 import en from '../../../assets/i18n/en.json';
-import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import { FireService } from '../../core/fire.service';
+import type { MemoryBackend, ToastRecorder } from '../../../testing/memory-backend';
+import { targetPageBed } from '../../../testing/target-page-bed';
+import type { FireService } from '../../core/fire.service';
 import { DareService } from '../dare.service';
 import { DarePage } from './dare.page';
 
@@ -19,21 +19,12 @@ const GID = 'g1';
 const route = { snapshot: { paramMap: convertToParamMap({}) } };
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const setup = memoryBackendProviders();
-  ({ backend, toasts } = setup);
-  TestBed.configureTestingModule({ providers: [...setup.providers, provideTranslateService({ lang: 'en' }), { provide: ActivatedRoute, useValue: route }] });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  uid = backend.auth.seedAccount({ email: 'a@example.com', password: 'secret123' });
-  await backend.db.setDoc(`users/${uid}`, { id: uid, name: 'Ana', avatar: 'https://x/a.png', avatar_thumb: null });
-  await backend.auth.signInWithEmailAndPassword('a@example.com', 'secret123');
-  await backend.db.setDoc(`groups/${GID}`, { id: GID, name: 'Northside', logo: 'https://x/logo.png', logo_thumb: null, members: 3 });
-  for (const [i, m] of ['m1', 'm2', uid].entries()) {
-    await backend.db.setDoc(`groups/${GID}/members/${m}`, { user_id: m, name: `Member ${m}`, avatar: null, role: 'member', created_at: backend.db.timestampFromDate(new Date(2024, 0, 1 + i)) });
-  }
-  fire = TestBed.inject(FireService);
-  shownAnimations = [];
-  vi.spyOn(fire, 'showCompletedModal').mockImplementation(async (type) => void shownAnimations.push(type));
+  ({ backend, toasts, uid, fire, shownAnimations } = await targetPageBed(route, 'https://x/a.png', async (b, me) => {
+    await b.db.setDoc(`groups/${GID}`, { id: GID, name: 'Northside', logo: 'https://x/logo.png', logo_thumb: null, members: 3 });
+    for (const [i, m] of ['m1', 'm2', me].entries()) {
+      await b.db.setDoc(`groups/${GID}/members/${m}`, { user_id: m, name: `Member ${m}`, avatar: null, role: 'member', created_at: b.db.timestampFromDate(new Date(2024, 0, 1 + i)) });
+    }
+  }));
   back = vi.fn<() => void>();
   vi.spyOn(fire, 'goBack').mockImplementation(back);
 });

@@ -1,16 +1,13 @@
 import { DecimalPipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { FireService } from '../../core/fire.service';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
 import type { DareRecord, DareType } from '../../core/models/notifications';
-import { whileShown } from '../../core/ui/while-shown';
 import { EventsService } from '../../events/events.service';
 import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
-import { DareService } from '../dare.service';
-import { MemberTarget, groupLogo } from '../member-target';
+import { LockedTargetPage } from '../locked-target.page';
+import { groupLogo } from '../member-target';
 
 interface DareChoice { type: DareType; label: string; memberAnimation: string; groupAnimation: string }
 
@@ -81,49 +78,16 @@ export const DARE_CHOICES: readonly DareChoice[] = [
     .sr-only { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   `,
 })
-export class DarePage implements OnInit {
+export class DarePage extends LockedTargetPage {
   readonly choices = DARE_CHOICES;
-  readonly target: MemberTarget;
-  /** True while the target is locked; disables the buttons. */
-  readonly waiting = signal(false);
-  /** Whether the page shows a way back (its close control shows in any case). */
-  showBackBtn = false;
-
-  private readonly fire = inject(FireService);
-  private readonly dare = inject(DareService);
   private readonly events = inject(EventsService);
-  private readonly translate = inject(TranslateService);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly shown = whileShown();
 
-  constructor() {
-    this.target = new MemberTarget(inject(ActivatedRoute).snapshot.paramMap);
+  protected lockedIds(): Record<string, boolean> {
+    return this.dare.recentDaredIds;
   }
 
-  ngOnInit(): void {
-    this.enter();
-  }
-
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.shown.stop();
-  }
-
-  private enter(): void {
-    this.shown.start(() => {
-      if (this.target.lockedIn(this.dare.recentDaredIds)) this.waiting.set(true);
-      this.dare.dareIdUnlocked$.pipe(this.shown.untilLeft()).subscribe((id) => {
-        if (this.target.concerns(id)) this.waiting.set(false);
-      });
-      if (this.fire.showBackBtn) {
-        this.showBackBtn = true;
-        this.fire.showBackBtn = false;
-      }
-      this.target.listen(this.fire, this.shown);
-    });
+  protected unlocked$(): Observable<string | null> {
+    return this.dare.dareIdUnlocked$;
   }
 
   /** Sends the dare once: the lock is tested and set with nothing awaited in between. */

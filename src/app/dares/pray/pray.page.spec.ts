@@ -1,9 +1,9 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { convertToParamMap } from '@angular/router';
 import en from '../../../assets/i18n/en.json';
-import { memoryBackendProviders, type MemoryBackend, type ToastRecorder } from '../../../testing/memory-backend';
-import { FireService } from '../../core/fire.service';
+import type { MemoryBackend, ToastRecorder } from '../../../testing/memory-backend';
+import { targetPageBed } from '../../../testing/target-page-bed';
+import type { FireService } from '../../core/fire.service';
 import { DareService } from '../dare.service';
 import { PrayPage } from './pray.page';
 
@@ -17,19 +17,10 @@ const GID = 'g1';
 const route = { snapshot: { paramMap: convertToParamMap({}) } };
 
 beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const setup = memoryBackendProviders();
-  ({ backend, toasts } = setup);
-  TestBed.configureTestingModule({ providers: [...setup.providers, provideTranslateService({ lang: 'en' }), { provide: ActivatedRoute, useValue: route }] });
-  TestBed.inject(TranslateService).setTranslation('en', en);
-  uid = backend.auth.seedAccount({ email: 'a@example.com', password: 'secret123' });
-  await backend.db.setDoc(`users/${uid}`, { id: uid, name: 'Ana', avatar: '', avatar_thumb: null });
-  await backend.auth.signInWithEmailAndPassword('a@example.com', 'secret123');
-  await backend.db.setDoc(`groups/${GID}`, { id: GID, name: 'Northside', logo: null, logo_thumb: 'https://x/t.png', members: 2 });
-  for (const m of ['m1', uid]) await backend.db.setDoc(`groups/${GID}/members/${m}`, { user_id: m, name: `Member ${m}`, avatar: null, role: 'member' });
-  fire = TestBed.inject(FireService);
-  shownAnimations = [];
-  vi.spyOn(fire, 'showCompletedModal').mockImplementation(async (type) => void shownAnimations.push(type));
+  ({ backend, toasts, uid, fire, shownAnimations } = await targetPageBed(route, '', async (b, me) => {
+    await b.db.setDoc(`groups/${GID}`, { id: GID, name: 'Northside', logo: null, logo_thumb: 'https://x/t.png', members: 2 });
+    for (const m of ['m1', me]) await b.db.setDoc(`groups/${GID}/members/${m}`, { user_id: m, name: `Member ${m}`, avatar: null, role: 'member' });
+  }));
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,14 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { FireService } from '../../core/fire.service';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Observable } from 'rxjs';
 import type { PrayRecord } from '../../core/models/notifications';
-import { whileShown } from '../../core/ui/while-shown';
 import { UserAvatarComponent } from '../../shared/components/user-avatar/user-avatar.component';
-import { DareService } from '../dare.service';
-import { MemberTarget, groupLogo } from '../member-target';
+import { LockedTargetPage } from '../locked-target.page';
+import { groupLogo } from '../member-target';
 
 /**
  * Records a prayer for one member of a group (`group/:group_id/pray/:user_id`) or for the whole group
@@ -51,46 +48,13 @@ import { MemberTarget, groupLogo } from '../member-target';
     .i-prayed:disabled { background: #6b6b6b; cursor: default; }
   `,
 })
-export class PrayPage implements OnInit {
-  readonly target: MemberTarget;
-  /** True while the target is locked; disables the button. */
-  readonly waiting = signal(false);
-  showBackBtn = false;
-
-  private readonly fire = inject(FireService);
-  private readonly dare = inject(DareService);
-  private readonly translate = inject(TranslateService);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly shown = whileShown();
-
-  constructor() {
-    this.target = new MemberTarget(inject(ActivatedRoute).snapshot.paramMap);
+export class PrayPage extends LockedTargetPage {
+  protected lockedIds(): Record<string, boolean> {
+    return this.dare.recentPrayIds;
   }
 
-  ngOnInit(): void {
-    this.enter();
-  }
-
-  ionViewWillEnter(): void {
-    this.enter();
-  }
-
-  ionViewWillLeave(): void {
-    this.shown.stop();
-  }
-
-  private enter(): void {
-    this.shown.start(() => {
-      if (this.target.lockedIn(this.dare.recentPrayIds)) this.waiting.set(true);
-      this.dare.prayIdUnlocked$.pipe(this.shown.untilLeft()).subscribe((id) => {
-        if (this.target.concerns(id)) this.waiting.set(false);
-      });
-      if (this.fire.showBackBtn) {
-        this.showBackBtn = true;
-        this.fire.showBackBtn = false;
-      }
-      this.target.listen(this.fire, this.shown);
-    });
+  protected unlocked$(): Observable<string | null> {
+    return this.dare.prayIdUnlocked$;
   }
 
   /** Records one prayer: the lock is tested and set with nothing awaited in between. */
