@@ -107,6 +107,19 @@ describe('every route for every reader', () => {
    * Opens a path and waits until the page has loaded its content (no placeholder left) and stopped changing
    * (no DOM change for 600 ms), at most 10 s each.
    */
+  /**
+   * What a settled page shows untranslated. The language's texts can arrive after the page has been quiet
+   * for a while on a loaded machine, so a finding is read again for a few seconds: one that stays is real.
+   */
+  async function untranslatedOn(page: Page, code: string, stored: Parameters<typeof notTranslated>[2]): Promise<string[]> {
+    let b = notTranslated(await screenTexts(page), code, stored);
+    for (let i = 0; b.length && i < 10; i++) {
+      await page.waitForTimeout(500);
+      b = notTranslated(await screenTexts(page), code, stored);
+    }
+    return b;
+  }
+
   async function open(page: Page, path: string): Promise<void> {
     await page.goto(`${h.backend.url}/${path}`);
     await page.locator('.ion-page:not(.ion-page-hidden):not(app-tabs):not(app-root)').last().waitFor({ timeout: 15_000 }).catch(() => undefined);
@@ -274,7 +287,7 @@ describe('every route for every reader', () => {
       await open(visitor.page, fill(r.path));
       // The page says its language to screen readers, signed out too.
       expect(await visitor.page.evaluate(() => document.documentElement.lang), r.path).toBe(code);
-      const b = notTranslated(await screenTexts(visitor.page), code, stored);
+      const b = await untranslatedOn(visitor.page, code, stored);
       if (b.length) bad[r.path] = b;
       if (RTL.includes(code)) blocking.push(...(await audit(visitor.page, `${code} public ${r.path}`)));
     }
@@ -286,7 +299,7 @@ describe('every route for every reader', () => {
     await expect.poll(() => member.page.evaluate(() => document.documentElement.lang)).toBe(code);
     for (const r of routes.filter((x) => x.table !== 'public')) {
       await open(member.page, fill(r.path));
-      const b = notTranslated(await screenTexts(member.page), code, stored);
+      const b = await untranslatedOn(member.page, code, stored);
       if (b.length) bad[r.path] = b;
       if (RTL.includes(code)) blocking.push(...(await audit(member.page, `${code} member ${r.path}`)));
     }
