@@ -37,7 +37,11 @@ export const PRIVACY_DOCUMENTS: LegalSlots = {
     <ion-header>
       <ion-toolbar mode="ios">
         <ion-buttons slot="start">
-          <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="'shared.back' | translate"></ion-back-button>
+          <!-- The button takes its name once, when it first draws: draw it when the name is there. -->
+          @let backName = 'shared.back' | translate;
+          @if (backName) {
+            <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="backName"></ion-back-button>
+          }
         </ion-buttons>
         <ion-title>{{ 'app.privacy_policy' | translate }}</ion-title>
       </ion-toolbar>

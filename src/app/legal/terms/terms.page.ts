@@ -37,7 +37,11 @@ export const TERMS_DOCUMENTS: LegalSlots = {
     <ion-header>
       <ion-toolbar mode="ios">
         <ion-buttons slot="start">
-          <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="'shared.back' | translate"></ion-back-button>
+          <!-- The button takes its name once, when it first draws: draw it when the name is there. -->
+          @let backName = 'shared.back' | translate;
+          @if (backName) {
+            <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="backName"></ion-back-button>
+          }
         </ion-buttons>
         <ion-title>{{ 'app.terms_conditions' | translate }}</ion-title>
       </ion-toolbar>
