@@ -2,7 +2,7 @@ import { Directive, computed, inject, input, output, signal, type Signal, type W
 import { Capacitor } from '@capacitor/core';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { logoApple, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { logoApple, logoFacebook, logoGoogle } from '../../../core/ui/public-icons';
 import { FireService } from '../../../core/fire.service';
 import type { AgeAnswer } from '../../../core/models/user';
 import type { AuthFailure, NewUserResult } from '../../../core/auth/results';

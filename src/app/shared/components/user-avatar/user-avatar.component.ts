@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { camera } from 'ionicons/icons';
+import { camera } from '../../../core/ui/public-icons';
 import { FirstInitialPipe } from '../../pipes/first-initial.pipe';
 
 /** The fields of a person, group or prayer-list entry that an avatar reads. */
