@@ -64,6 +64,10 @@ export class EventTabGospelComponent {
   private readonly location = inject(Location);
   readonly event = toSignal(this.events.event, { initialValue: null });
 
+  constructor() {
+    addIcons({ people });
+  }
+
   shareVideo(): void {
     openSharePage(this.fire, this.nav, this.location, 'share/video');
   }
