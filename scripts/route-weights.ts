@@ -3,7 +3,8 @@
 // tab shell, the shell's own; what the first load already holds is left out. Sizes are gzip -9, as served.
 //
 // Usage: tsx scripts/route-weights.ts [<build dir>, default dist/corlavin] [--budget]
-//   --budget  exits 1 when a route's first open exceeds LAZY_ROUTE_BUDGET_KB (the build runs it so)
+//   --budget  exits 1 when a route's first open exceeds LAZY_ROUTE_BUDGET_KB, or when the first load holds
+//             the forms package (the build runs it so)
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -145,6 +146,14 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(ROOT, 'scripts/route
   const weights = routeWeights(buildDir);
   const over = weights.filter((w) => w.own > LAZY_ROUTE_BUDGET_KB * 1024);
   if (args.includes('--budget')) {
+    // The forms package comes with the UI kit's `common` entry: in the first load it means a root file
+    // imports that entry (or a kit file that does) again.
+    const chunks = new Chunks(buildDir);
+    const formsFirst = [...chunks.first].filter((c) => chunks.packagesIn(c).has('@angular/forms'));
+    if (formsFirst.length) {
+      console.error(`The first load holds the forms package (${formsFirst.join(', ')}): a root file imports '@ionic/angular/common' or a kit entry that does`);
+      process.exit(1);
+    }
     for (const w of over) console.error(`/${w.route.path}: its own chunks on first open are ${kb(w.own)} of JavaScript (gzip), over the ${LAZY_ROUTE_BUDGET_KB} kB budget`);
     const heaviest = weights.reduce((a, b) => (b.own > a.own ? b : a));
     console.log(`Lazy routes: ${weights.length - over.length} of ${weights.length} within ${LAZY_ROUTE_BUDGET_KB} kB (gzip) of their own on first open; heaviest /${heaviest.route.path} ${kb(heaviest.own)}`);

@@ -1,15 +1,12 @@
-import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, tap } from 'rxjs';
+import { CELEBRATION_COMPONENT } from './celebration-component';
 
 const WINDOW_MS = 8000;
 
-/**
- * Loads the component that plays a celebration. The app provides it from above the core, so the core
- * never imports a widget; where it is not provided, no celebration shows.
- */
-export const CELEBRATION_COMPONENT = new InjectionToken<() => Promise<Type<unknown>>>('CELEBRATION_COMPONENT');
+export { CELEBRATION_COMPONENT } from './celebration-component';
 
 /**
  * The full-screen celebration and the window after it. The celebration component tells `ended()` when it

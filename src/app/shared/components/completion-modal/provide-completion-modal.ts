@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import { CELEBRATION_COMPONENT } from '../../../core/ui/celebration.service';
+import { CELEBRATION_COMPONENT } from '../../../core/ui/celebration-component';
 
 /** Lets the core open this modal for its celebrations; the modal and its player load on the first one. */
 export function provideCompletionModal(): Provider {
