@@ -3,7 +3,7 @@
 // event and opens its page, the member joins from the list and appears among the participants live; the
 // backend's notification lights the member's bell, the notifications view marks it read and the back arrow
 // returns to the tab the member came from; the minute job archives the ended event; a moderator sees no
-// admin controls, and the gospel buttons open the share pages. Every screen is checked with axe and
+// admin controls, and the gospel buttons open the share pages, whose way back leads to the gospel tab again. Every screen is checked with axe and
 // photographed at phone size.
 import { TZDate } from '@date-fns/tz';
 import { format } from 'date-fns';
@@ -37,8 +37,15 @@ describe('a group\'s events', () => {
 
   const shown = (page: Page, tag: string) => page.locator(`${tag}:not(.ion-page-hidden)`);
   const list = (page: Page) => shown(page, 'app-group-events');
-  // The top page: after a browser back the one left behind can stay unhidden while its transition is pending.
-  const eventPage = (page: Page) => shown(page, 'app-group-event').last();
+  const eventPage = (page: Page) => shown(page, 'app-group-event');
+  /** Back on the event page: one page of it in the document, shown, on the tab that opened the share page. */
+  async function backOnGospel(page: Page): Promise<void> {
+    await page.waitForURL(`**/group/event/${eid}`);
+    await expect.poll(() => page.locator('app-group-event').count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => eventPage(page).count(), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => eventPage(page).locator('.tab-title').innerText()).toBe('gospel');
+    await eventPage(page).locator('tab-gospel .share-gospel').waitFor();
+  }
   const card = (scope: Locator) => scope.locator('group-event-card').filter({ has: scope.page().locator('.name', { hasText: EVENT }) });
 
   /** From the tab bar, as a person goes: more, groups, the dashboard's events card, view all. */
@@ -159,23 +166,29 @@ describe('a group\'s events', () => {
     await page.locator('tab-gospel').waitFor();
   }, 120_000);
 
-  it('(d) the gospel buttons open the video page with its back button and the presentation', async () => {
+  it('(d) the gospel buttons open the video page and the presentation; back, by arrow or browser, returns to the gospel tab', async () => {
     const page = eventPage(member.page);
     await page.locator('tab-gospel .share-video').click();
     await member.page.waitForURL('**/share/video');
-    // The video page shows its back button; the browser's back returns to the event's page.
-    await shown(member.page, 'app-video').locator('ion-back-button').waitFor();
-    expect(await shown(member.page, 'app-video').locator('ion-back-button').isVisible()).toBe(true);
+    const video = shown(member.page, 'app-video');
+    await video.locator('.back-to-origin').waitFor();
+    expect(await video.locator('ion-back-button').count()).toBe(0);
+    await check(member.page, 'video-from-event', 'app-video:not(.ion-page-hidden)');
+    // The video page's back arrow returns to the event page it came from, on its gospel tab.
+    await video.locator('.back-to-origin').click();
+    await backOnGospel(member.page);
+    await check(member.page, 'event-gospel-back', 'app-group-event:not(.ion-page-hidden)');
+
+    // The browser's back returns the same way, from the video page and from the presentation (no back arrow).
+    await eventPage(member.page).locator('tab-gospel .share-video').click();
+    await member.page.waitForURL('**/share/video');
+    await shown(member.page, 'app-video').locator('.back-to-origin').waitFor();
     await member.page.goBack();
-    await member.page.waitForURL(`**/group/event/${eid}`);
-    // The page comes back on its home view, as it opens.
-    await expect.poll(() => member.page.locator('app-group-event').count()).toBe(1);
-    await expect.poll(() => eventPage(member.page).locator('.hero-name').innerText()).toBe(EVENT);
-    await eventPage(member.page).locator('.slot.gospel').click();
+    await backOnGospel(member.page);
     await eventPage(member.page).locator('tab-gospel .share-gospel').click();
     await member.page.waitForURL('**/share');
     await member.page.goBack();
-    await member.page.waitForURL(`**/group/event/${eid}`);
+    await backOnGospel(member.page);
   }, 120_000);
 
   it('(c) once the end has passed, the minute job archives the event: no joined button, the view link stays', async () => {

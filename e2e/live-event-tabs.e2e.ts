@@ -1,8 +1,8 @@
 // The live event's tabs through the built app and the real local backend: a leader (joined with the leader
 // code) and an attendee read the ministry's messages; the map follows the event's activity live; the
 // prayer-list circle cycles through three friends; the partner event's training plays each video and opens
-// the webinar; the gospel cards open the video page and the presentation. Every tab built here is checked with
-// axe and photographed at phone size.
+// the webinar; the gospel cards open the video page and the presentation, whose way back leads to the gospel
+// tab again. Every tab built here is checked with axe and photographed at phone size.
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -233,35 +233,45 @@ describe('the live event tabs', () => {
     expect(leader.errors.filter((e) => !/VIDEOJS|media|Failed to load resource/i.test(e))).toEqual([]);
   }, 90_000);
 
-  it('(e) the gospel cards open the video page and the presentation with a back button', async () => {
+  it('(e) the gospel cards open the video page and the presentation; back, by arrow or browser, returns to the gospel tab', async () => {
     const page = attendee.page;
-    // The page the UI kit shows on top: a page left behind in its stack stays in the document (hidden once
-    // its transition ends, which a loaded machine can leave pending), and the top one comes last.
-    const event = page.locator('app-event:not(.ion-page-hidden)').last();
+    const event = page.locator('app-event:not(.ion-page-hidden)');
     await event.locator('.slot.gospel').click();
     const tab = event.locator('tab-gospel');
     await tab.locator('.card.video').waitFor({ timeout: 15000 });
     expect(await tab.locator('.card h3').allInnerTexts()).toEqual(['Share a video', 'Share in person']);
     await check(page, 'gospel-tab', 'app-event tab-gospel');
+    /** Back on the event page: one page of it in the document, shown, on its gospel tab. */
+    const backOnGospel = async () => {
+      await page.waitForURL(`**/event/${LIVE}`);
+      await expect.poll(() => page.locator('app-event').count(), { timeout: 15000 }).toBe(1);
+      await expect.poll(() => event.count(), { timeout: 15000 }).toBe(1);
+      await expect.poll(() => event.locator('.tab-title').innerText()).toBe(t('app.gospel'));
+      await tab.locator('.card.in-person').waitFor();
+    };
 
     await tab.locator('.card.video .share-btn').click();
     await page.waitForURL('**/share/video');
-    await page.locator('ion-back-button').filter({ visible: true }).first().waitFor({ timeout: 15000 });
-    await page.goBack();
-    await page.waitForURL(`**/event/${LIVE}`);
-    await expect.poll(() => event.count(), { timeout: 15000 }).toBe(1);
+    const back = page.locator('app-video:not(.ion-page-hidden) .back-to-origin');
+    await back.waitFor({ timeout: 15000 });
+    await back.click();
+    await backOnGospel();
 
-    await event.locator('.slot.gospel').click();
+    await tab.locator('.card.video .share-btn').click();
+    await page.waitForURL('**/share/video');
+    await back.waitFor({ timeout: 15000 });
+    await page.goBack();
+    await backOnGospel();
+
     await tab.locator('.card.in-person .share-btn').click();
     await page.waitForURL(/\/share$/);
     await page.goBack();
-    await page.waitForURL(`**/event/${LIVE}`);
-    await expect.poll(() => event.count(), { timeout: 15000 }).toBe(1);
+    await backOnGospel();
     expect(attendee.errors).toEqual([]);
   }, 90_000);
 
   it('(f) the social tab shows the maker\'s four profiles', async () => {
-    const event = attendee.page.locator('app-event:not(.ion-page-hidden)').last();
+    const event = attendee.page.locator('app-event:not(.ion-page-hidden)');
     await event.locator('.slot.social').click();
     const buttons = event.locator('tab-social .network');
     await expect.poll(() => buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(['Twitter', 'Instagram', 'Facebook', 'YouTube']);

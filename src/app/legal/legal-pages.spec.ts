@@ -141,6 +141,23 @@ describe('the legal pages choose one document by language', () => {
     expect(onScreen(root).docs).toEqual(['terms-en']);
   });
 
+  // The back button takes its name only when it first draws, so a name that changes needs a new button.
+  it.each(PAGES.map((p) => [p.name, p.page] as const))('%s: the back button is drawn again, named in the language that arrives', async (_, page) => {
+    const translate = TestBed.inject(TranslateService);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await firstValueFrom(translate.use('en'));
+    const fixture = TestBed.createComponent(page);
+    const root = fixture.nativeElement as HTMLElement;
+    answerUser('signed-out');
+    await settle(fixture);
+    // What a screen reader gets: the name on the button inside the element.
+    const named = () => [...root.querySelectorAll('ion-back-button')].map((b) => b.shadowRoot?.querySelector('button')?.getAttribute('aria-label'));
+    await vi.waitFor(() => expect(named()).toEqual(['Back']));
+    await firstValueFrom(translate.use('fa'));
+    await settle(fixture);
+    await vi.waitFor(() => expect(named()).toEqual(['بازگشت']));
+  });
+
   it('the stand-in English carries lang="en" under a notice in the reader\'s language', async () => {
     await firstValueFrom(TestBed.inject(TranslateService).use('ko'));
     const fixture = TestBed.createComponent(PrivacyPage);

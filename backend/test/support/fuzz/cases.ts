@@ -64,7 +64,8 @@ const BAD_SEGMENTS = [
 ];
 const KNOWN_FUNCTIONS = [
   'updateUserLanguage', 'updateUserEmail', 'deleteAccount', 'followUpTrack', 'yesToJesusTrack', 'trackShareAttempt',
-  'trackManualSharedGospel', 'trackVideoViewsInPerson', 'prayedForTrack', 'eventYesToJesus',
+  'trackManualSharedGospel', 'trackVideoViewsInPerson', 'prayedForTrack', 'eventYesToJesus', 'dareRespond',
+  'addGroupAdmin', 'deleteGroupAdmin', 'deleteGroupMember',
 ];
 const ADMIN_COMMANDS = ['reset', 'seed', 'grant-portal-admin', 'revoke-portal-admin', 'outbox', 'analytics', 'set-feed', 'nope'];
 

@@ -107,7 +107,7 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
         </ion-item>
       </ion-list>
 
-      <footer class="footer">
+      <div class="footer">
         <p>{{ 'app.brought_to_you_by' | translate }}</p>
         <button type="button" class="logo-link maker" (click)="showHalverinWebsite()" aria-label="Halverin">
           <img src="assets/img/halverin-logo-dark.png" alt="Halverin" />
@@ -121,7 +121,7 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
         }
         <button type="button" class="text-link need-help" (click)="showHalverinHelp()">{{ 'app.need_help' | translate }}</button>
         <p class="version">v{{ version }}</p>
-      </footer>
+      </div>
 
       @if (isIOS && langLoaded()) {
         <ion-list>

@@ -29,7 +29,7 @@ export const DARE_CHOICES: readonly DareChoice[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main class="dare">
+      <div class="dare">
         <button type="button" class="close-x" (click)="close()" [attr.aria-label]="'app.close' | translate">
           <img src="assets/img/icons/close-x.svg" alt="" />
         </button>
@@ -58,7 +58,7 @@ export const DARE_CHOICES: readonly DareChoice[] = [
             <button type="button" class="choice" [class]="c.type" [disabled]="waiting()" (click)="dareTo(c)">{{ c.label | translate }}</button>
           }
         </div>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

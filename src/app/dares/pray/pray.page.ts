@@ -18,7 +18,7 @@ import { groupLogo } from '../member-target';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main class="pray">
+      <div class="pray">
         <button type="button" class="close-x" (click)="close()" [attr.aria-label]="'app.close' | translate">
           <img src="assets/img/icons/close-x.svg" alt="" />
         </button>
@@ -34,7 +34,7 @@ import { groupLogo } from '../member-target';
           }
         </ul>
         <button type="button" class="i-prayed" [disabled]="waiting()" (click)="pray()">{{ 'app.i_prayed' | translate }}</button>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

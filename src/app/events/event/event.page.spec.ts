@@ -1,3 +1,5 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -26,7 +28,7 @@ beforeEach(async () => {
   width = 390;
   TestBed.configureTestingModule({
     providers: [
-      ...setup.providers, provideTranslateService({ lang: 'en' }),
+      ...setup.providers, provideTranslateService({ lang: 'en' }), provideLocationMocks(),
       { provide: ActivatedRoute, useValue: { get snapshot() { return { paramMap: convertToParamMap(routeId ? { id: routeId } : {}) }; } } },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true), back: vi.fn() } },
       { provide: ModalController, useValue: { create: vi.fn(async () => modal), dismiss: vi.fn() } },
@@ -112,6 +114,27 @@ describe('EventPage', () => {
     expect(el.querySelector('.cross')).not.toBeNull();
     expect(el.querySelector('tab-home')).toBeNull();
     expect(el.querySelector('.hero-bg')).toBeNull();
+  });
+
+  it('drawn again from the history entry its gospel tab left for the presentation, shows that tab, once', async () => {
+    const location = TestBed.inject(Location);
+    const fire = TestBed.inject(FireService);
+    const nav = TestBed.inject(NavController);
+    location.go('/event/ev1', '', { navigationId: 2 });
+    await backend.db.setDoc('halverin_live_events/ev1', liveEvent('ev1', { gospel: { in_person: { title: 'P', description: '', is_active: true } } } as Partial<EventRecord>));
+    const first = await openPage();
+    first.page.changeTab('gospel');
+    first.fixture.detectChanges();
+    first.el.querySelector<HTMLElement>('tab-gospel .in-person .share-btn')!.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('share');
+    expect([fire.showBackBtn, fire.backBtnHref, location.getState()]).toEqual([true, null, { navigationId: 2, eventTab: 'gospel' }]);
+    first.fixture.destroy();
+
+    const back = await openPage();
+    expect([back.page.tab(), back.page.tabName()]).toEqual(['gospel', 't:app.gospel']);
+    expect(location.getState()).toEqual({ navigationId: 2 });
+    back.fixture.destroy();
+    expect((await openPage()).page.tab()).toBe('home');
   });
 
   it('sets the leader flag from the attendee record and clears it when left; resets the one-shot back flag', async () => {

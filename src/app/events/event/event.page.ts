@@ -1,4 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { Location, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -23,6 +23,7 @@ import type { EventRecord } from '../../core/models/events';
 import { whileShown } from '../../core/ui/while-shown';
 import { EventsService } from '../events.service';
 import { ParallaxHeaderDirective } from '../parallax-header/parallax-header.directive';
+import { takeReturnTab } from '../share-gospel';
 import { EventTabHomeComponent } from '../tab-home/tab-home.component';
 import { EventTabCircleComponent } from '../tab-circle/tab-circle.component';
 import { EventTabGospelComponent } from '../tab-gospel/tab-gospel.component';
@@ -59,6 +60,7 @@ export class EventPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly modalCtrl = inject(ModalController);
   private readonly platform = inject(Platform);
+  private readonly location = inject(Location);
   private readonly shown = whileShown();
 
   private readonly content = viewChild(IonContent);
@@ -109,6 +111,8 @@ export class EventPage implements OnInit, OnDestroy {
       this.slots.set(tabSlots(event.category));
       this.setStyles(event);
     });
+    // Drawn again on the way back from a share page its gospel tab opened: that tab shows again.
+    if (takeReturnTab(this.location)) this.changeTab('gospel');
     if (this.fire.showBackBtn) this.fire.showBackBtn = false;
     const visit = this.shown.current;
     void this.fire.getUser().then((user) => {

@@ -1,3 +1,5 @@
+import { Location } from '@angular/common';
+import { provideLocationMocks } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,7 +27,7 @@ beforeEach(async () => {
   nav = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      ...setup.providers, provideTranslateService({ lang: 'en' }),
+      ...setup.providers, provideTranslateService({ lang: 'en' }), provideLocationMocks(),
       { provide: ActivatedRoute, useValue: { get snapshot() { return { paramMap: convertToParamMap(routeId ? { id: routeId } : {}) }; } } },
       { provide: NavController, useValue: nav },
       { provide: ModalController, useValue: { create: vi.fn() } },
@@ -210,6 +212,7 @@ describe('GroupEventPage', () => {
     expect(tab.textContent).not.toContain('Stored title');
     tab.querySelector<HTMLElement>('.share-gospel')!.click();
     expect(fire.showBackBtn).toBe(true);
+    expect(fire.backBtnHref).toBeNull(); // the presentation has no back arrow to take it
     expect(nav.navigateForward).toHaveBeenCalledWith('/share');
 
     await backend.db.setDoc('halverin_live_events/ge1', { gospel: { video: { title: 'V', description: 'Watch', is_active: true }, in_person: { title: 'P', description: '', is_active: false } } }, { merge: true });
@@ -217,6 +220,29 @@ describe('GroupEventPage', () => {
     expect(tab.querySelector('.in-person')).toBeNull();
     tab.querySelector<HTMLElement>('.share-video')!.click();
     expect(nav.navigateForward).toHaveBeenCalledWith('/share/video');
+  });
+
+  it('drawn again from the history entry its gospel tab left for a share page, shows that tab, once', async () => {
+    const location = TestBed.inject(Location);
+    const fire = TestBed.inject(FireService);
+    location.go('/group/event/ge1', '', { navigationId: 4 });
+    await backend.db.setDoc('halverin_live_events/ge1', groupEvent('ge1', { gospel: { video: { title: 'V', description: '', is_active: true } } }));
+    const first = await openPage();
+    first.page.changeTab('gospel');
+    await first.redraw();
+    first.el.querySelector<HTMLElement>('tab-gospel .share-video')!.click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/share/video');
+    // The video page gets the way back; the entry keeps the router's own fields.
+    expect([fire.backBtnHref, location.getState()]).toEqual(['/group/event/ge1', { navigationId: 4, eventTab: 'gospel' }]);
+    first.fixture.destroy();
+
+    // The UI kit dropped the page; the way back draws it anew from the same entry.
+    const back = await openPage();
+    expect([back.page.tab(), back.page.previousTab(), back.text('.tab-title')]).toEqual(['gospel', 'gospel', 'gospel']);
+    expect(location.getState()).toEqual({ navigationId: 4 });
+    expect(fire.showBackBtn).toBe(false);
+    back.fixture.destroy();
+    expect((await openPage()).page.tab()).toBe('home');
   });
 
   it('without an id starts nothing and the notifications view without a current event writes nothing', async () => {

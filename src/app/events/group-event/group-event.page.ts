@@ -1,4 +1,4 @@
-import { NgTemplateOutlet } from '@angular/common';
+import { Location, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -24,6 +24,7 @@ import { TimeZonePipe } from '../../shared/pipes/time-zone.pipe';
 import { EventsService } from '../events.service';
 import { ParallaxHeaderDirective } from '../parallax-header/parallax-header.directive';
 import { heroBackground, hexColour } from '../event/event-frame';
+import { takeReturnTab } from '../share-gospel';
 import { EventTabMapComponent } from '../tab-map/tab-map.component';
 import { groupFrameStyles, heroOverlay, nextTabState, type GroupEventBarTab, type GroupEventTab, type TabAction } from './group-event-frame';
 import { GroupEventNotificationsComponent } from './notifications/group-event-notifications.component';
@@ -49,6 +50,7 @@ export class GroupEventPage implements OnInit {
   private readonly route = inject(ActivatedRoute);
   private readonly eventsService = inject(EventsService);
   private readonly platform = inject(Platform);
+  private readonly location = inject(Location);
   private readonly shown = whileShown();
   readonly fire = inject(FireService);
 
@@ -88,6 +90,8 @@ export class GroupEventPage implements OnInit {
       this.event.set(event);
       this.setStyles(event);
     });
+    // Drawn again on the way back from a share page its gospel tab opened: that tab shows again.
+    if (takeReturnTab(this.location)) this.step('gospel');
     // The card that opened the page raised the flag; this page takes it.
     if (this.fire.showBackBtn) this.fire.showBackBtn = false;
   }

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -60,13 +61,18 @@ export class EventTabGospelComponent {
   readonly nav = inject(NavController);
   readonly events = inject(EventsService);
   readonly fire = inject(FireService);
+  private readonly location = inject(Location);
   readonly event = toSignal(this.events.event, { initialValue: null });
 
+  constructor() {
+    addIcons({ people });
+  }
+
   shareVideo(): void {
-    openSharePage(this.fire, this.nav, 'share/video');
+    openSharePage(this.fire, this.nav, this.location, 'share/video');
   }
 
   shareGospel(): void {
-    openSharePage(this.fire, this.nav, 'share');
+    openSharePage(this.fire, this.nav, this.location, 'share');
   }
 }

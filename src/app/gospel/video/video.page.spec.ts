@@ -21,7 +21,7 @@ beforeEach(async () => {
     providers: [
       ...setup.providers,
       provideTranslateService({ lang: 'en' }),
-      { provide: NavController, useValue: { navigateBack: vi.fn(), navigateForward: vi.fn(), setDirection: vi.fn() } },
+      { provide: NavController, useValue: { navigateBack: vi.fn(), navigateForward: vi.fn(), setDirection: vi.fn(), back: vi.fn() } },
     ],
   });
   for (const name of ['trackShareAttempt', 'trackVideoViewsInPerson']) backend.functions.handle(name, () => ({ success: true }));
@@ -75,6 +75,24 @@ describe('VideoPage', () => {
     expect(TestBed.inject(FireService).hideTabBar).toBe(true);
     fixture.destroy();
     expect(TestBed.inject(FireService).hideTabBar).toBe(false);
+  });
+
+  it('goes back the way it came when the opening page handed over its address, and to the presentation otherwise', async () => {
+    const fire = TestBed.inject(FireService);
+    const nav = TestBed.inject(NavController);
+    fire.backBtnHref = '/group/event/ge1';
+    const opened = await render('en');
+    opened.fixture.detectChanges();
+    expect(fire.backBtnHref).toBeNull();
+    expect(opened.root.querySelector('ion-back-button')).toBeNull();
+    opened.root.querySelector<HTMLElement>('.back-to-origin')!.click();
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    opened.fixture.destroy();
+
+    const plain = await render('en');
+    plain.fixture.detectChanges();
+    expect(plain.root.querySelector('.back-to-origin')).toBeNull();
+    expect(plain.root.querySelector<HTMLElement & { defaultHref?: string }>('ion-back-button')!.defaultHref).toBe('/share');
   });
 
   it('shows the no-video text and no buttons for a language without the video', async () => {

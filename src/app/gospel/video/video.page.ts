@@ -10,9 +10,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { shareSocialOutline } from 'ionicons/icons';
+import { chevronBack, shareSocialOutline } from 'ionicons/icons';
 import { BehaviorSubject } from 'rxjs';
 import { pathSegment } from '../../core/backend/values';
 import { FireService } from '../../core/fire.service';
@@ -41,7 +42,14 @@ const PLAYER_RESTART_MS = 100;
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-back-button defaultHref="/share" text="" [attr.aria-label]="'shared.back' | translate"></ion-back-button>
+          @if (cameFrom()) {
+            <!-- The page that opened this one sits outside the tab shell, in no stack this page's outlet knows. -->
+            <ion-button class="back-to-origin" (click)="goBack()" [attr.aria-label]="'shared.back' | translate">
+              <ion-icon slot="icon-only" name="chevron-back" aria-hidden="true"></ion-icon>
+            </ion-button>
+          } @else {
+            <ion-back-button defaultHref="/share" text="" [attr.aria-label]="'shared.back' | translate"></ion-back-button>
+          }
         </ion-buttons>
         <ion-title>{{ 'app.video' | translate }}</ion-title>
       </ion-toolbar>
@@ -109,6 +117,7 @@ export class VideoPage implements OnInit, OnDestroy {
   private readonly gospel = inject(GospelService);
   private readonly modalController = inject(ModalController, { optional: true });
   private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
 
   private readonly table = videoTable();
   private readonly shown = whileShown();
@@ -121,9 +130,11 @@ export class VideoPage implements OnInit, OnDestroy {
   readonly video$ = new BehaviorSubject<VideoEntry | null>(null);
   readonly waiting = signal(false);
   readonly liveUser = signal<UserRecord | null>(null);
+  /** The address a page handed over as it opened this one (one-shot), taken anew on each visit. */
+  readonly cameFrom = signal<string | null>(null);
 
   constructor() {
-    addIcons({ shareSocialOutline });
+    addIcons({ chevronBack, shareSocialOutline });
   }
 
   ngOnInit(): void {
@@ -143,6 +154,14 @@ export class VideoPage implements OnInit, OnDestroy {
     this.stop();
   }
 
+  /**
+   * Back the way the page came: the page that handed over its address opened this one forward just before,
+   * so it is the previous entry of the history, and it comes back as the browser's back would bring it.
+   */
+  goBack(): void {
+    void this.nav.back();
+  }
+
   onSelect(tab: 'share' | 'views'): void {
     this.selection.set(tab);
   }
@@ -150,6 +169,8 @@ export class VideoPage implements OnInit, OnDestroy {
   private async start(): Promise<void> {
     const visit = this.shown.current;
     const untilLeft = this.shown.untilLeft();
+    this.cameFrom.set(this.fire.backBtnHref);
+    this.fire.backBtnHref = null;
     this.fire.hideTabBar = true;
     this.viewTimer = setTimeout(() => {
       this.viewTimer = null;

@@ -37,10 +37,11 @@ export const TERMS_DOCUMENTS: LegalSlots = {
     <ion-header>
       <ion-toolbar mode="ios">
         <ion-buttons slot="start">
-          <!-- The button takes its name once, when it first draws: draw it when the name is there. -->
+          <!-- The button takes its name once, when it first draws: draw it again whenever the name changes
+               (the app language can arrive after the page). -->
           @let backName = 'shared.back' | translate;
-          @if (backName) {
-            <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="backName"></ion-back-button>
+          @for (name of [backName]; track name) {
+            <ion-back-button mode="md" defaultHref="/" [attr.aria-label]="name"></ion-back-button>
           }
         </ion-buttons>
         <ion-title>{{ 'app.terms_conditions' | translate }}</ion-title>

@@ -17,13 +17,13 @@ export const HISTORY_LIMIT = 100;
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main class="history">
+      <div class="history">
         <button type="button" class="close-x" (click)="goBack()" [attr.aria-label]="'app.close' | translate">
           <img src="assets/img/icons/close-x.svg" alt="" />
         </button>
         <h1 class="heading">{{ 'app.count_prayer_requests' | translate: { count: (count() | number: '1.0-0' : 'en-US') } }}</h1>
         <my-prayer-requests [limit]="historyLimit" />
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

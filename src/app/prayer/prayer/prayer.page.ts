@@ -43,7 +43,7 @@ export function latestFriends(list: readonly TindralEntry[] | null | undefined, 
       <top-bar />
     </ion-header>
     <ion-content>
-      <main class="prayer">
+      <div class="prayer">
         @if (hasGroups()) {
           <section class="requests">
             <div class="heading-row">
@@ -81,7 +81,7 @@ export function latestFriends(list: readonly TindralEntry[] | null | undefined, 
           </button>
           <my-prayer-requests [limit]="historyShown" />
         </section>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

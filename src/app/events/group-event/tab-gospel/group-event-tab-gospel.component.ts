@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -58,6 +59,7 @@ export class GroupEventTabGospelComponent {
   private readonly eventsService = inject(EventsService);
   private readonly fire = inject(FireService);
   private readonly navCtrl = inject(NavController);
+  private readonly location = inject(Location);
   readonly event = toSignal(this.eventsService.event, { initialValue: null });
 
   constructor() {
@@ -65,10 +67,10 @@ export class GroupEventTabGospelComponent {
   }
 
   shareVideo(): void {
-    openSharePage(this.fire, this.navCtrl, '/share/video');
+    openSharePage(this.fire, this.navCtrl, this.location, '/share/video');
   }
 
   shareGospel(): void {
-    openSharePage(this.fire, this.navCtrl, '/share');
+    openSharePage(this.fire, this.navCtrl, this.location, '/share');
   }
 }
