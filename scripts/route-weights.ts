@@ -3,8 +3,8 @@
 // tab shell, the shell's own; what the first load already holds is left out. Sizes are gzip -9, as served.
 //
 // Usage: tsx scripts/route-weights.ts [<build dir>, default dist/corlavin] [--budget]
-//   --budget  exits 1 when a route's first open exceeds LAZY_ROUTE_BUDGET_KB, or when the first load holds
-//             the forms package (the build runs it so)
+//   --budget  exits 1 when a route's first open exceeds LAZY_ROUTE_BUDGET_KB, when the first load holds
+//             the forms package, or when the build holds kit files core/ui/kit/ replaces (the build runs it so)
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,7 +17,10 @@ export const LAZY_ROUTE_BUDGET_KB = 120;
 export type RouteTable = 'publicRoutes' | 'tabRoutes' | 'signedInRoutes';
 export interface LazyRoute { table: RouteTable; path: string; module: string }
 
-interface Metafile { outputs: Record<string, { imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }> }
+interface Metafile {
+  inputs: Record<string, unknown>;
+  outputs: Record<string, { imports: { path: string; kind: string }[]; inputs: Record<string, unknown> }>;
+}
 
 /** Every lazily loaded route of the area route files (`src/app/<area>/<area>.routes.ts`), by table. */
 export function lazyRoutes(tables: readonly RouteTable[] = ['publicRoutes', 'tabRoutes', 'signedInRoutes']): LazyRoute[] {
@@ -61,6 +64,11 @@ export class Chunks {
     this.first = main ? this.closure(main) : new Set();
   }
 
+  /** Every source file of the build. */
+  get inputs(): Record<string, unknown> {
+    return this.meta.inputs;
+  }
+
   /** The chunk a source module was bundled into. */
   chunkOf(module: string): string {
     const chunk = Object.entries(this.meta.outputs).find(([name, o]) => name.endsWith('.js') && module in o.inputs)?.[0];
@@ -98,6 +106,9 @@ export class Chunks {
     return out;
   }
 }
+
+/** The kit's own files that `core/ui/kit/` stands in for. */
+const KIT_REPLACED = /@ionic\/angular\/dist\/standalone\/(navigation\/(router-outlet|tabs|back-button)|providers\/(modal-controller|popover-controller|ionic-angular|modal-token))\.js$/;
 
 /** The libraries that must load only on the pages that show them. */
 export const HEAVY = ['leaflet', 'leaflet.heat', 'lottie-web', 'video.js', 'swiper'] as const;
@@ -152,6 +163,13 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(ROOT, 'scripts/route
     const formsFirst = [...chunks.first].filter((c) => chunks.packagesIn(c).has('@angular/forms'));
     if (formsFirst.length) {
       console.error(`The first load holds the forms package (${formsFirst.join(', ')}): a root file imports '@ionic/angular/common' or a kit entry that does`);
+      process.exit(1);
+    }
+    // `core/ui/kit/` stands in for these kit files (tsconfig paths); a second copy of the outlet class means
+    // nested outlets and back buttons no longer find their outlet.
+    const doubled = Object.keys(chunks.inputs).filter((f) => KIT_REPLACED.test(f));
+    if (doubled.length) {
+      console.error(`The build holds kit files that core/ui/kit/ replaces (${doubled.join(', ')}): a file imports the kit's barrel or its standalone folder`);
       process.exit(1);
     }
     for (const w of over) console.error(`/${w.route.path}: its own chunks on first open are ${kb(w.own)} of JavaScript (gzip), over the ${LAZY_ROUTE_BUDGET_KB} kB budget`);

@@ -4,14 +4,9 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { BadgesService } from './core/badges/badges.service';
 import { FireService } from './core/fire.service';
 import { LangService, isAppLanguage } from './core/i18n/lang.service';
 import type { UserRecord } from './core/models/user';
-import { NotifyService } from './core/notify/notify.service';
-import { OnboardingService } from './core/onboarding/onboarding.service';
-import { GroupService } from './groups/group.service';
-import { PrayerService } from './prayer/prayer.service';
 
 /** What the start-up reads and sets on the root: the language the app is shown in. */
 export interface StartingApp {
@@ -53,12 +48,11 @@ async function startUser(injector: Injector, app: StartingApp, user: UserRecord 
     langService.trackUpdateUserLanguage(app.userLang).catch((e) => console.error('Storing the device language failed: ', e));
   }
 
-  void injector.get(NotifyService).registerDeviceToken(user, app.userLang);
-  injector.get(BadgesService).setUserBadgesObservable(user);
-  injector.get(GroupService).listenToUserGroupsUpdated();
-  injector.get(PrayerService).listenPrayerRequestsFromGroups();
-  injector.get(OnboardingService).checkOnboardingSteps(user).catch((e) => console.error('Getting-started check failed: ', e));
   langService.listenForTranslationsChange();
+  // The user's services come in a chunk of their own, which a visitor's start-up does without.
+  import('./start-up-user')
+    .then((m) => m.startUserServices(injector, user, app.userLang))
+    .catch((err) => console.error("Starting the user's services failed: ", err));
 
   try {
     await fire.refreshUserClaimsAndListen();

@@ -1,16 +1,10 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
-import { BadgesService } from '../../core/badges/badges.service';
 import { FireService } from '../../core/fire.service';
-import { LangService } from '../../core/i18n/lang.service';
 import type { AgeAnswer, UserRecord } from '../../core/models/user';
 import type { AuthFailure } from '../../core/auth/results';
-import { NotifyService } from '../../core/notify/notify.service';
-import { OnboardingService } from '../../core/onboarding/onboarding.service';
-import { GroupService } from '../../groups/group.service';
-import { PrayerService } from '../../prayer/prayer.service';
 import { AnonymousSectionModule } from './sections/anonymous-section.component';
 import { BirthdaySectionModule, type AgeChoice } from './sections/birthday-section.component';
 import { ForgotPasswordModule } from './sections/forgot-password.component';
@@ -68,12 +62,7 @@ export class LandingPage {
   private readonly fire = inject(FireService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
-  private readonly notify = inject(NotifyService);
-  private readonly badges = inject(BadgesService);
-  private readonly langService = inject(LangService);
-  private readonly onboarding = inject(OnboardingService);
-  private readonly groupService = inject(GroupService);
-  private readonly prayer = inject(PrayerService);
+  private readonly injector = inject(Injector);
 
   /** The section shown. */
   readonly state = signal<LandingState>('init');
@@ -126,25 +115,13 @@ export class LandingPage {
     const user = record;
 
     const deviceLang = this.translate.getBrowserLang() || 'en';
-    // None of these is waited for; each service reports its own failures, and one that throws
-    // does not keep the others from starting.
-    const start = (label: string, run: () => unknown) => {
-      try {
-        const pending = run();
-        if (pending instanceof Promise) pending.catch((e) => console.error(`${label} failed: `, e));
-      } catch (e) {
-        console.error(`${label} failed: `, e);
-      }
-    };
-    start('Device registration', () => this.notify.registerDeviceToken(user, deviceLang));
-    start('Badge loader', () => this.badges.setUserBadgesObservable(user));
-    start('Claims refresh', () => this.fire.refreshUserClaimsAndListen());
-    start('Analytics user id', () => this.fire.trackAnalyticsUserId(user.id));
-    start('App language', () => this.langService.trackUpdateUserLanguage(deviceLang, false));
-    start('Language listeners', () => this.langService.listenForTranslationsChange());
-    start('Getting-started check', () => this.onboarding.checkOnboardingSteps(user));
-    start('Group listener', () => this.groupService.listenToUserGroupsUpdated());
-    start('Prayer request listener', () => this.prayer.listenPrayerRequestsFromGroups());
+    // The user's services come in a chunk of their own, which a visitor's first open does without.
+    try {
+      const { startSignedInServices } = await import('./after-sign-in');
+      startSignedInServices(this.injector, user, deviceLang);
+    } catch (e) {
+      console.error('Starting the signed-in services failed: ', e);
+    }
 
     try {
       if (isNew) await this.nav.navigateForward('/help');
