@@ -75,7 +75,8 @@ describe('legal pages', () => {
       await page.goto(`${h.backend.url}${path}`);
       await page.locator(`${doc} section`).waitFor();
       await expect.poll(() => page.locator('ion-title').first().innerText()).toBe(ko[title]);
-      await expect(page.locator('.stand-in-notice').innerText()).resolves.toBe(ko['legal.document_not_in_your_language']);
+      // The notice can draw in English before the language's texts arrive.
+      await expect.poll(() => page.locator('.stand-in-notice').innerText()).toBe(ko['legal.document_not_in_your_language']);
       await expect(page.locator('.stand-in-notice').getAttribute('lang')).resolves.toBe('ko');
       await expect(page.locator(`${doc}`).evaluate((e) => e.closest('[lang]')?.getAttribute('lang'))).resolves.toBe('en');
       // No menu button for a side menu that does not exist; a back button instead.
@@ -447,7 +448,7 @@ describe('privacy policy in eight more languages', () => {
     h.backend.core.triggers.commit([{ type: 'update', path: `users/${uid}`, data: { language_code: 'zh-TW' } }]);
     await page.goto(`${h.backend.url}/privacy`);
     await page.locator('.stand-in-notice').waitFor({ timeout: 15000 });
-    await expect(page.locator('.stand-in-notice').innerText()).resolves.toBe(appTexts('zh-TW')['legal.document_not_in_your_language']);
+    await expect.poll(() => page.locator('.stand-in-notice').innerText()).toBe(appTexts('zh-TW')['legal.document_not_in_your_language']);
     await expect(page.locator('privacy-en section').count()).resolves.toBe(1);
     await expect(page.locator('privacy-zh').count()).resolves.toBe(0);
     expect(await seen(page)).not.toContain('privacy-zh');

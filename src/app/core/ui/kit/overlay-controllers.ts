@@ -5,41 +5,40 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { AngularDelegate, OverlayBaseController } from './first-load-parts';
 
+type ControllerShape<O, E> = ConstructorParameters<typeof OverlayBaseController<O, E>>[0];
+
 /**
- * The kit's modal controller (`@ionic/angular/modal-controller` resolves here): provided at the root,
- * so it is in the first load, and built on the shared base files rather than the kit's `common` entry.
+ * An overlay controller whose overlays draw Angular components, as the kit's own do: built on the shared
+ * base files rather than the kit's `common` entry, so the first load does not bring the whole kit.
  */
-@Injectable()
-export class ModalController extends OverlayBaseController<ModalOptions, HTMLIonModalElement> {
+abstract class AngularOverlayController<O extends { injector?: Injector }, E> extends OverlayBaseController<O, E> {
   private readonly angularDelegate = inject(AngularDelegate);
   private readonly injector = inject(Injector);
   private readonly environmentInjector = inject(EnvironmentInjector);
 
-  constructor() {
-    super(modalController);
-    defineModal();
+  protected constructor(ctrl: ControllerShape<O, E>, private readonly kind: 'modal' | 'popover', define: () => void) {
+    super(ctrl);
+    define();
   }
 
-  override create(opts: ModalOptions): Promise<HTMLIonModalElement> {
+  override create(opts: O): Promise<E> {
     const { injector: customInjector, ...rest } = opts;
-    return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'modal', customInjector) });
+    return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, this.kind, customInjector) } as unknown as O);
+  }
+}
+
+/** The kit's modal controller (`@ionic/angular/modal-controller` resolves here), provided at the root. */
+@Injectable()
+export class ModalController extends AngularOverlayController<ModalOptions, HTMLIonModalElement> {
+  constructor() {
+    super(modalController, 'modal', defineModal);
   }
 }
 
 /** The kit's popover controller (`@ionic/angular/popover-controller` resolves here), as the modal one. */
 @Injectable()
-export class PopoverController extends OverlayBaseController<PopoverOptions, HTMLIonPopoverElement> {
-  private readonly angularDelegate = inject(AngularDelegate);
-  private readonly injector = inject(Injector);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-
+export class PopoverController extends AngularOverlayController<PopoverOptions, HTMLIonPopoverElement> {
   constructor() {
-    super(popoverController);
-    definePopover();
-  }
-
-  override create(opts: PopoverOptions): Promise<HTMLIonPopoverElement> {
-    const { injector: customInjector, ...rest } = opts;
-    return super.create({ ...rest, delegate: this.angularDelegate.create(this.environmentInjector, this.injector, 'popover', customInjector) });
+    super(popoverController, 'popover', definePopover);
   }
 }
