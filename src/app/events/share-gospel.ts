@@ -1,6 +1,7 @@
-import type { Location } from '@angular/common';
-import type { NavController } from '@ionic/angular/nav-controller';
-import type { FireService } from '../core/fire.service';
+import { Location } from '@angular/common';
+import { inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FireService } from '../core/fire.service';
 
 /** The field of an event page's history entry that names the tab to show when the page is drawn again. */
 const RETURN_TAB = 'eventTab';
@@ -29,6 +30,14 @@ export function takeReturnTab(location: Location): 'gospel' | null {
   const { [RETURN_TAB]: _taken, ...rest } = state;
   location.replaceState(location.path(), '', rest);
   return 'gospel';
+}
+
+/** `openSharePage` bound to the caller's injector: for the event pages' gospel tabs. */
+export function injectOpenSharePage(): (path: string) => void {
+  const fire = inject(FireService);
+  const nav = inject(NavController);
+  const location = inject(Location);
+  return (path) => openSharePage(fire, nav, location, path);
 }
 
 function stateOf(location: Location): Record<string, unknown> {

@@ -1,14 +1,11 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
-import { FireService } from '../../core/fire.service';
 import { EventsService } from '../events.service';
-import { openSharePage } from '../share-gospel';
+import { injectOpenSharePage } from '../share-gospel';
 
 /** The event's call to share the gospel, with a card to the video page and one to the in-person presentation. */
 @Component({
@@ -58,10 +55,8 @@ import { openSharePage } from '../share-gospel';
   `,
 })
 export class EventTabGospelComponent {
-  readonly nav = inject(NavController);
   readonly events = inject(EventsService);
-  readonly fire = inject(FireService);
-  private readonly location = inject(Location);
+  private readonly openSharePage = injectOpenSharePage();
   readonly event = toSignal(this.events.event, { initialValue: null });
 
   constructor() {
@@ -69,10 +64,10 @@ export class EventTabGospelComponent {
   }
 
   shareVideo(): void {
-    openSharePage(this.fire, this.nav, this.location, 'share/video');
+    this.openSharePage('share/video');
   }
 
   shareGospel(): void {
-    openSharePage(this.fire, this.nav, this.location, 'share');
+    this.openSharePage('share');
   }
 }

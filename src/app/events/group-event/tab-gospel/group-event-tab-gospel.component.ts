@@ -1,14 +1,11 @@
-import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { people } from 'ionicons/icons';
-import { FireService } from '../../../core/fire.service';
 import { EventsService } from '../../events.service';
-import { openSharePage } from '../../share-gospel';
+import { injectOpenSharePage } from '../../share-gospel';
 
 /** The two ways to share the gospel that the event's admins turned on. */
 @Component({
@@ -57,9 +54,7 @@ import { openSharePage } from '../../share-gospel';
 })
 export class GroupEventTabGospelComponent {
   private readonly eventsService = inject(EventsService);
-  private readonly fire = inject(FireService);
-  private readonly navCtrl = inject(NavController);
-  private readonly location = inject(Location);
+  private readonly openSharePage = injectOpenSharePage();
   readonly event = toSignal(this.eventsService.event, { initialValue: null });
 
   constructor() {
@@ -67,10 +62,10 @@ export class GroupEventTabGospelComponent {
   }
 
   shareVideo(): void {
-    openSharePage(this.fire, this.navCtrl, this.location, '/share/video');
+    this.openSharePage('/share/video');
   }
 
   shareGospel(): void {
-    openSharePage(this.fire, this.navCtrl, this.location, '/share');
+    this.openSharePage('/share');
   }
 }
