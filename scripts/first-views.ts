@@ -94,13 +94,29 @@ const SNAPSHOT = `(({ globalSheets, parts }) => {
 interface Snapshot { page: string; parts: Record<string, string[]>; styles: string; htmlClass: string; mode: string | null }
 
 /** Opens the page and waits until the app has drawn it (and `until`, where given), then serialises it. */
-async function snapshot(page: Page, url: string, until: string | undefined, globalSheets: number, parts: Record<string, string> = {}): Promise<Snapshot> {
+async function snapshot(page: Page, url: string, until: string | undefined, globalSheets: number, parts: Record<string, string> = {}, trimBelow?: string): Promise<Snapshot> {
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForSelector(`ion-router-outlet > .ion-page:not(.ion-page-invisible)${until ? ` ${until}` : ''}`, { timeout: 30_000 });
   // The texts and the late parts (the follow-up page draws its lower half once the record is there).
   await page.waitForLoadState('networkidle');
   await page.evaluate('document.fonts.ready');
   await page.waitForTimeout(300);
+  // A long document: the view is fixed to the screen, so what lies two screens down is never seen before
+  // the app takes over; sending it would only add bytes to the page and layout to its first paint.
+  if (trimBelow) {
+    // As a string: the script runner's helpers do not exist in the page.
+    await page.evaluate(`(() => {
+      const limit = innerHeight * 2;
+      const trim = (el) => {
+        for (const c of [...el.children]) {
+          const r = c.getBoundingClientRect();
+          if (r.top > limit) c.remove();
+          else if (r.bottom > limit) trim(c);
+        }
+      };
+      document.querySelectorAll(${JSON.stringify(trimBelow)}).forEach(trim);
+    })()`);
+  }
   return page.evaluate(`${SNAPSHOT}(${JSON.stringify({ globalSheets, parts })})`) as Promise<Snapshot>;
 }
 
@@ -173,7 +189,7 @@ async function main(): Promise<void> {
     mkdirSync(outDir, { recursive: true });
     const pages: Record<string, string | undefined> = { landing: undefined, terms: '.document', privacy: '.document' };
     for (const [route, until] of Object.entries(pages)) {
-      const snap = await snapshot(page, `${backend.url}/${route}`, until, globalSheets);
+      const snap = await snapshot(page, `${backend.url}/${route}`, until, globalSheets, {}, until);
       const file = `${route}.html`;
       writeFileSync(join(outDir, file), compose(index, globalCss, snap, { preload: manifest.routes[route]!.preload, until, lang: 'en' }));
       Object.assign(manifest.routes[route]!, { page: file, lang: 'en' });
