@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { HelpPage } from './help.page';
 
 @NgModule({
-  imports: [HelpPage, RouterModule.forChild([{ path: '', component: HelpPage }])],
+  imports: [HelpPage],
+  providers: [childRoutes([{ path: '', component: HelpPage }])],
 })
 export class HelpPageModule {}

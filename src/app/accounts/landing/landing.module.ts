@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { LandingPage } from './landing.page';
 
 @NgModule({
-  imports: [LandingPage, RouterModule.forChild([{ path: '', component: LandingPage }])],
+  imports: [LandingPage],
+  providers: [childRoutes([{ path: '', component: LandingPage }])],
 })
 export class LandingPageModule {}

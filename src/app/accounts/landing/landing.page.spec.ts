@@ -37,6 +37,7 @@ async function setup(deviceLanguage = 'en-US'): Promise<void> {
   toasts = s.toasts;
   nav = { forward: [], root: [] };
   TestBed.configureTestingModule({
+    imports: [LandingPage],
     providers: [
       ...s.providers,
       provideRouter([]),
@@ -50,6 +51,8 @@ async function setup(deviceLanguage = 'en-US'): Promise<void> {
       },
     ],
   });
+  // The sections after the first are fetched when shown.
+  await TestBed.compileComponents();
   await firstValueFrom(TestBed.inject(TranslateService).use('en'));
   fixture = TestBed.createComponent(LandingPage);
   page = fixture.componentInstance;
@@ -60,10 +63,13 @@ afterEach(() => vi.restoreAllMocks());
 
 const el = () => fixture.nativeElement as HTMLElement;
 const text = (key: string) => TestBed.inject(TranslateService).instant(key) as string;
-function tap(selector: string): void {
+/** Taps, then waits for the section it leads to, which is fetched when first shown. */
+async function tap(selector: string): Promise<void> {
   const target = el().querySelector<HTMLElement>(selector);
   if (!target) throw new Error(`nothing matches ${selector} in state ${page.state()}`);
   target.click();
+  fixture.detectChanges();
+  await fixture.whenStable();
   fixture.detectChanges();
 }
 /** Sends the form of a section, as its submit button or the Enter key does. */
@@ -93,42 +99,42 @@ describe('LandingPage: sections and the age question', () => {
     ['.yes', 'yes', 'signup', SignupSectionComponent],
     ['.no', 'no', 'anonymous', AnonymousSectionComponent],
     ['.skip', 'not_given', 'signup', SignupSectionComponent],
-  ] as const)('the answer %s is "%s" and leads to %s, which gets it as its input', (button, answer, state, section) => {
+  ] as const)('the answer %s is "%s" and leads to %s, which gets it as its input', async (button, answer, state, section) => {
     expect(page.state()).toBe('init');
-    tap('init-section .create-account');
+    await tap('init-section .create-account');
     expect(page.state()).toBe('birthday');
-    tap(`birthday-section ${button}`);
+    await tap(`birthday-section ${button}`);
     expect([page.state(), page.thirteen_or_older()]).toEqual([state, answer]);
     expect(shown(section as new () => SignupSectionComponent).thirteen_or_older()).toBe(answer);
   });
 
-  it('keeps the answer through the first section and the login section; a later answer replaces it', () => {
-    tap('init-section .create-account');
-    tap('birthday-section .no');
-    tap('anonymous-section .logo-btn');
+  it('keeps the answer through the first section and the login section; a later answer replaces it', async () => {
+    await tap('init-section .create-account');
+    await tap('birthday-section .no');
+    await tap('anonymous-section .logo-btn');
     expect(page.state()).toBe('init');
-    tap('init-section .login');
+    await tap('init-section .login');
     expect(shown(LoginSectionComponent).thirteen_or_older()).toBe('no');
-    tap('login-section .link.sign-up');
-    tap('birthday-section .yes');
+    await tap('login-section .link.sign-up');
+    await tap('birthday-section .yes');
     expect(page.thirteen_or_older()).toBe('yes');
   });
 
-  it('moves between login, forgot-password and signup, and shows a section\'s fields empty on return', () => {
-    tap('init-section .login');
+  it('moves between login, forgot-password and signup, and shows a section\'s fields empty on return', async () => {
+    await tap('init-section .login');
     shown(LoginSectionComponent).loginForm.setValue({ email: 'ana@example.com', password: 'pw' });
-    tap('login-section .link.forgot');
+    await tap('login-section .link.forgot');
     expect(page.state()).toBe('forgot-password');
-    tap('forgot-password .link.login');
+    await tap('forgot-password .link.login');
     expect(shown(LoginSectionComponent).loginForm.value).toEqual({ email: null, password: null });
-    tap('login-section .link.sign-up');
-    tap('birthday-section .skip');
-    tap('signup-section .link.login');
+    await tap('login-section .link.sign-up');
+    await tap('birthday-section .skip');
+    await tap('signup-section .link.login');
     expect(page.state()).toBe('login');
   });
 
   it('shows a failed check as an error toast at the top, clear of the form, and stays; an empty text shows nothing', async () => {
-    tap('init-section .login');
+    await tap('init-section .login');
     page.showErrorToast('');
     page.showErrorToast(null);
     send('login-section');
@@ -147,13 +153,13 @@ describe('LandingPage: after a sign-in', () => {
     [null, null],
   ])('a Google account created from the login section after the answer %j stores %j and opens the help slides', async (answer, storedAnswer) => {
     if (answer) {
-      tap('init-section .create-account');
-      tap('birthday-section .yes');
-      tap('signup-section .logo-btn');
+      await tap('init-section .create-account');
+      await tap('birthday-section .yes');
+      await tap('signup-section .logo-btn');
     }
-    tap('init-section .login');
+    await tap('init-section .login');
     backend.auth.queuePopup({ providerId: 'google.com', email: 'gabi@example.com', displayName: 'Gabi' });
-    tap('login-section ion-button.google');
+    await tap('login-section ion-button.google');
     await vi.waitFor(() => expect(nav.forward).toEqual(['/help']));
     const uid = backend.auth.currentUser!.uid;
     expect(await stored(uid)).toMatchObject({ name: 'Gabi', thirteen_or_older: storedAnswer, help_show: 'post-v4' });
@@ -166,7 +172,7 @@ describe('LandingPage: after a sign-in', () => {
     [{}, ['/help'], [], 'pre-v4'], // an account from before the current help
   ])('an existing record %j: forward %j, root %j, help_show "%s"', async (record, forward, root, mark) => {
     const uid = await account('ana@example.com', { language_code: 'en', ...record });
-    tap('init-section .login');
+    await tap('init-section .login');
     await loginByEmail('ana@example.com');
     await vi.waitFor(() => expect([...nav.forward, ...nav.root]).toHaveLength(1));
     expect([nav.forward, nav.root]).toEqual([forward, root]);
@@ -175,9 +181,9 @@ describe('LandingPage: after a sign-in', () => {
 
   it('shows the failure of a social button and starts nothing', async () => {
     await account('ana@example.com', { help_show: 'post-v4' });
-    tap('init-section .login');
+    await tap('init-section .login');
     backend.auth.queuePopup({ providerId: 'facebook.com', email: 'ana@example.com' });
-    tap('login-section ion-button.facebook');
+    await tap('login-section ion-button.facebook');
     await vi.waitFor(() => expect(toasts.messages()).toEqual(['Your account was created with an Email and Password']));
     expect(page.state()).toBe('login');
     expect(page.error_message).toBe('Your account was created with an Email and Password');
@@ -187,25 +193,25 @@ describe('LandingPage: after a sign-in', () => {
 
   it('shows both toasts when the address belongs to a Google account', async () => {
     backend.auth.seedAccount({ email: 'gabi@example.com', providers: [{ providerId: 'google.com', email: 'gabi@example.com' }] });
-    tap('init-section .create-account');
-    tap('birthday-section .yes');
+    await tap('init-section .create-account');
+    await tap('birthday-section .yes');
     shown(SignupSectionComponent).signupForm.setValue({ name: 'Gabi', email: 'gabi@example.com', password: 'secret123' });
     send('signup-section');
     await vi.waitFor(() => expect(toasts.messages()).toHaveLength(1));
     // Sign-up finds the address taken before asking how it signs in.
     expect(toasts.messages()).toEqual(['This email already has an account']);
 
-    tap('signup-section .logo-btn');
-    tap('init-section .login');
+    await tap('signup-section .logo-btn');
+    await tap('init-section .login');
     backend.auth.queuePopup({ providerId: 'facebook.com', email: 'gabi@example.com' });
-    tap('login-section ion-button.facebook');
+    await tap('login-section ion-button.facebook');
     await vi.waitFor(() => expect(toasts.messages()).toHaveLength(3));
     expect(toasts.messages().slice(1)).toEqual(['Your account was created with Google Sign-In.', 'Your account was created with Google sign-in']);
   });
 
   it('stays unchanged when the signed-in account has no record', async () => {
     await account('norecord@example.com', null);
-    tap('init-section .login');
+    await tap('init-section .login');
     const before = backend.db.commits.length;
     await loginByEmail('norecord@example.com');
     await vi.waitFor(() => expect(backend.auth.currentUser).not.toBeNull());
@@ -216,7 +222,7 @@ describe('LandingPage: after a sign-in', () => {
   it('does not navigate when marking an older account fails', async () => {
     await account('old@example.com', { language_code: 'en' });
     vi.spyOn(TestBed.inject(FireService), 'checkPreVersion4User').mockRejectedValue(new Error('permission-denied'));
-    tap('init-section .login');
+    await tap('init-section .login');
     await loginByEmail('old@example.com');
     await vi.waitFor(() => expect(TestBed.inject(FireService).checkPreVersion4User).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 20));
@@ -224,8 +230,8 @@ describe('LandingPage: after a sign-in', () => {
   });
 
   it('signs an under-13 in anonymously with the answer "no" and opens the help slides', async () => {
-    tap('init-section .create-account');
-    tap('birthday-section .no');
+    await tap('init-section .create-account');
+    await tap('birthday-section .no');
     shown(AnonymousSectionComponent).name.setValue('Sam');
     send('anonymous-section');
     await vi.waitFor(() => expect(nav.forward).toEqual(['/help']));
@@ -234,8 +240,8 @@ describe('LandingPage: after a sign-in', () => {
 
   it('shows the reset toast at the top and keeps the forgot-password section with its e-mail', async () => {
     await account('ana@example.com', { help_show: 'post-v4' });
-    tap('init-section .login');
-    tap('login-section .link.forgot');
+    await tap('init-section .login');
+    await tap('login-section .link.forgot');
     shown(ForgotPasswordComponent).resetForm.setValue({ email: 'ana@example.com' });
     send('forgot-password');
     await vi.waitFor(() => expect(toasts.shown).toHaveLength(1));
@@ -254,7 +260,7 @@ describe('LandingPage: the start-up uses the device language', () => {
   ])('a %s device and a stored "%s" end in "%s"', async (device, storedLang, expected) => {
     await setup(device);
     const uid = await account('ana@example.com', { language_code: storedLang, help_show: 'post-v4' });
-    tap('init-section .login');
+    await tap('init-section .login');
     await loginByEmail('ana@example.com');
     await vi.waitFor(async () => expect((await stored(uid))?.['language_code']).toBe(expected));
     expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(expected);
@@ -300,7 +306,7 @@ describe('LandingPage: a second sign-in in the same run', () => {
     await account('a@example.com', { language_code: 'en', help_show: 'post-v4', ...group('g1') });
     const b = await account('b@example.com', { language_code: 'en', help_show: 'post-v4', ...group('g2') });
 
-    tap('init-section .login');
+    await tap('init-section .login');
     await loginByEmail('a@example.com');
     await vi.waitFor(() => expect(nav.root).toEqual(['/feed']));
     await vi.waitFor(() => expect(TestBed.inject(PrayerService).prayerRequests$.value).not.toBeNull());
@@ -313,7 +319,7 @@ describe('LandingPage: a second sign-in in the same run', () => {
     fixture = TestBed.createComponent(LandingPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
-    tap('init-section .login');
+    await tap('init-section .login');
     await loginByEmail('b@example.com');
     await vi.waitFor(() => expect(nav.root).toEqual(['/feed', '/feed']));
     await vi.waitFor(() => expect(TestBed.inject(GroupService).currentGroupIds).toEqual(['g2']));

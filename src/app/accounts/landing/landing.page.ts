@@ -5,23 +5,25 @@ import { TranslateService } from '@ngx-translate/core';
 import { FireService } from '../../core/fire.service';
 import type { AgeAnswer, UserRecord } from '../../core/models/user';
 import type { AuthFailure } from '../../core/auth/results';
-import { AnonymousSectionModule } from './sections/anonymous-section.component';
-import { BirthdaySectionModule, type AgeChoice } from './sections/birthday-section.component';
-import { ForgotPasswordModule } from './sections/forgot-password.component';
+import { AnonymousSectionComponent } from './sections/anonymous-section.component';
+import { BirthdaySectionComponent } from './sections/birthday-section.component';
+import type { AgeChoice } from './sections/birthday-section.component';
+import { ForgotPasswordComponent } from './sections/forgot-password.component';
 import { InitSectionModule } from './sections/init-section.component';
-import { LoginSectionModule } from './sections/login-section.component';
+import { LoginSectionComponent } from './sections/login-section.component';
 import type { SignInResult } from './sections/section-kit';
-import { SignupSectionModule } from './sections/signup-section.component';
+import { SignupSectionComponent } from './sections/signup-section.component';
 
 export type LandingState = 'init' | 'birthday' | 'login' | 'signup' | 'anonymous' | 'forgot-password';
 
 /**
  * Where everyone who is not signed in arrives. One section shows at a time; each is created afresh when
- * its state is entered, so its form starts empty.
+ * its state is entered, so its form starts empty. The first section comes with the page; the others,
+ * with their forms, are fetched when first shown, so a visitor's first load does without them.
  */
 @Component({
   selector: 'app-landing',
-  imports: [IonContent, InitSectionModule, BirthdaySectionModule, LoginSectionModule, SignupSectionModule, AnonymousSectionModule, ForgotPasswordModule],
+  imports: [IonContent, InitSectionModule, BirthdaySectionComponent, LoginSectionComponent, SignupSectionComponent, AnonymousSectionComponent, ForgotPasswordComponent],
   template: `
     <ion-content class="landing">
       <div class="landing-body" [attr.data-state]="state()">
@@ -30,23 +32,43 @@ export type LandingState = 'init' | 'birthday' | 'login' | 'signup' | 'anonymous
             <init-section (onCreateAccount)="showBirthday()" (onShowLogin)="showLogin()"></init-section>
           }
           @case ('birthday') {
-            <birthday-section (onAge)="onAge($event)" (onShowInit)="state.set('init')"></birthday-section>
+            @defer (on immediate) {
+              <birthday-section (onAge)="onAge($event)" (onShowInit)="state.set('init')"></birthday-section>
+            } @placeholder {
+              <div class="section-wait" aria-busy="true"></div>
+            }
           }
           @case ('login') {
-            <login-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="checkResponse($event)" (onFailed)="showErrorToast($event)"
-              (onShowBirthday)="showBirthday()" (onShowForgotPassword)="showForgotPassword()" (onShowInit)="state.set('init')"></login-section>
+            @defer (on immediate) {
+              <login-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="checkResponse($event)" (onFailed)="showErrorToast($event)"
+                (onShowBirthday)="showBirthday()" (onShowForgotPassword)="showForgotPassword()" (onShowInit)="state.set('init')"></login-section>
+            } @placeholder {
+              <div class="section-wait" aria-busy="true"></div>
+            }
           }
           @case ('signup') {
-            <signup-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="checkResponse($event)" (onFailed)="showErrorToast($event)"
-              (onShowBirthday)="showBirthday()" (onShowLogin)="showLogin()" (onShowInit)="state.set('init')"></signup-section>
+            @defer (on immediate) {
+              <signup-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="checkResponse($event)" (onFailed)="showErrorToast($event)"
+                (onShowBirthday)="showBirthday()" (onShowLogin)="showLogin()" (onShowInit)="state.set('init')"></signup-section>
+            } @placeholder {
+              <div class="section-wait" aria-busy="true"></div>
+            }
           }
           @case ('anonymous') {
-            <anonymous-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="successfulLogin($event)" (onFailed)="showErrorToast($event)"
-              (onShowBirthday)="showBirthday()" (onShowInit)="state.set('init')"></anonymous-section>
+            @defer (on immediate) {
+              <anonymous-section [thirteen_or_older]="thirteen_or_older()" (onSuccess)="successfulLogin($event)" (onFailed)="showErrorToast($event)"
+                (onShowBirthday)="showBirthday()" (onShowInit)="state.set('init')"></anonymous-section>
+            } @placeholder {
+              <div class="section-wait" aria-busy="true"></div>
+            }
           }
           @case ('forgot-password') {
-            <forgot-password (onSuccess)="showPasswordResetToast()" (onFailed)="showErrorToast($event)"
-              (onShowLogin)="showLogin()" (onShowInit)="state.set('init')"></forgot-password>
+            @defer (on immediate) {
+              <forgot-password (onSuccess)="showPasswordResetToast()" (onFailed)="showErrorToast($event)"
+                (onShowLogin)="showLogin()" (onShowInit)="state.set('init')"></forgot-password>
+            } @placeholder {
+              <div class="section-wait" aria-busy="true"></div>
+            }
           }
         }
       </div>
@@ -56,6 +78,7 @@ export type LandingState = 'init' | 'birthday' | 'login' | 'signup' | 'anonymous
     .landing { --background: #ffffff; }
     .landing-body { min-height: 100%; display: flex; align-items: center; justify-content: center; padding: 32px 24px calc(32px + env(safe-area-inset-bottom)); box-sizing: border-box; }
     .landing-body > * { width: 100%; }
+    .section-wait { min-height: 320px; }
   `,
 })
 export class LandingPage {

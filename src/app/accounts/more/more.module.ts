@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { MorePage } from './more.page';
 
 @NgModule({
-  imports: [MorePage, RouterModule.forChild([{ path: '', component: MorePage }])],
+  imports: [MorePage],
+  providers: [childRoutes([{ path: '', component: MorePage }])],
 })
 export class MorePageModule {}

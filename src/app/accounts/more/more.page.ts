@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -47,7 +47,7 @@ const OTHER_SETTINGS: readonly MenuRow[] = [
 /** The fifth tab: the profile header and the pages that have no tab of their own. */
 @Component({
   selector: 'app-more',
-  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, DecimalPipe, TranslatePipe, TopBarComponent, UserAvatarComponent],
+  imports: [IonHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, NumberPipe, TranslatePipe, TopBarComponent, UserAvatarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>

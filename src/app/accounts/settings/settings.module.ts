@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { SettingsPage } from './settings.page';
 
 @NgModule({
-  imports: [SettingsPage, RouterModule.forChild([{ path: '', component: SettingsPage }])],
+  imports: [SettingsPage],
+  providers: [childRoutes([{ path: '', component: SettingsPage }])],
 })
 export class SettingsPageModule {}

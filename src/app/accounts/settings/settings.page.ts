@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,7 +41,7 @@ export const HUNGARIAN_BIBLE_CREDIT = 'A magyar nyelvű bibliai idézetek a ford
 @Component({
   selector: 'app-settings',
   imports: [
-    IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonInput, IonButton, RouterLink, DecimalPipe, TranslatePipe,
+    IonHeader, IonContent, IonList, IonItem, IonLabel, IonIcon, IonInput, IonButton, RouterLink, NumberPipe, TranslatePipe,
     TopBarComponent, UserAvatarComponent, LanguagePickerComponent, ChooseWordsComponent, OnboardStepsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -46,13 +46,13 @@ describe('ModalCropImageComponent', () => {
     await c.takePhoto();
     await fixture.whenStable();
     root.querySelector<HTMLElement>('.use-image')!.click();
-    expect(dismiss).toHaveBeenCalledWith('data:image/png;base64,iVBORw0KGgo=', 'confirm');
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith('data:image/png;base64,iVBORw0KGgo=', 'confirm'));
   });
 
   it('closes with nothing from the close icon', async () => {
     const { root } = await render();
     root.querySelector<HTMLElement>('.close-x')!.click();
-    expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel');
+    await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(undefined, 'cancel'));
   });
 
   it.each([

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, filter, firstValueFrom, tap } from 'rxjs';
 import { CELEBRATION_COMPONENT } from './celebration-component';
@@ -14,8 +13,7 @@ export { CELEBRATION_COMPONENT } from './celebration-component';
  */
 @Injectable({ providedIn: 'root' })
 export class CelebrationService {
-  // Provided with the UI framework at the app's root; absent where no modal can open.
-  private readonly modalController = inject(ModalController, { optional: true });
+  private readonly injector = inject(Injector);
   private readonly load = inject(CELEBRATION_COMPONENT, { optional: true });
   private readonly translate = inject(TranslateService, { optional: true });
 
@@ -24,14 +22,19 @@ export class CelebrationService {
 
   /** Opens the celebration playing `assets/animations/{type}.json`; resolves once it shows. */
   async show(type: string): Promise<void> {
-    if (!this.modalController || !this.load) {
+    // The modal's code loads with the first celebration: the pages that can celebrate (the landing's
+    // sign-in among them) do not fetch it to draw.
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    // Absent where no modal can open (no UI framework at the root).
+    const modalController = this.injector.get(ModalController, null);
+    if (!modalController || !this.load) {
       console.log('No modal controller: celebration not shown ', type);
       return;
     }
     // The animation player stays out of the first paint: the component is its own chunk.
     const component = await this.load();
     const name = this.translate?.instant('app.great_work');
-    const modal = await this.modalController.create({
+    const modal = await modalController.create({
       component, componentProps: { type }, cssClass: 'completion-modal', htmlAttributes: name ? { 'aria-label': String(name) } : undefined,
     });
     await modal.present();

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { DarePage } from './dare.page';
 
 @NgModule({
-  imports: [DarePage, RouterModule.forChild([{ path: '', component: DarePage }])],
+  imports: [DarePage],
+  providers: [childRoutes([{ path: '', component: DarePage }])],
 })
 export class DarePageModule {}

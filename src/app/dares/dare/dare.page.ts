@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -25,7 +25,7 @@ export const DARE_CHOICES: readonly DareChoice[] = [
  */
 @Component({
   selector: 'app-dare',
-  imports: [TranslatePipe, DecimalPipe, IonContent, UserAvatarComponent],
+  imports: [TranslatePipe, NumberPipe, IonContent, UserAvatarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>

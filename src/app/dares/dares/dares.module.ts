@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { DaresPage } from './dares.page';
 
 @NgModule({
-  imports: [DaresPage, RouterModule.forChild([{ path: '', component: DaresPage }])],
+  imports: [DaresPage],
+  providers: [childRoutes([{ path: '', component: DaresPage }])],
 })
 export class DaresPageModule {}

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -72,7 +72,7 @@ const GROUP_HEADINGS: Record<string, string> = {
 @Component({
   selector: 'app-dares',
   imports: [
-    TranslatePipe, DecimalPipe, TopBarComponent, UserAvatarComponent, DareRowItemComponent, IonHeader, IonContent, IonList, IonItem,
+    TranslatePipe, NumberPipe, TopBarComponent, UserAvatarComponent, DareRowItemComponent, IonHeader, IonContent, IonList, IonItem,
     IonItemSliding, IonItemOptions, IonItemOption, IonIcon, IonFab,
   ],
   // A paginator of the page's own: another page's leave must not end this page's query.

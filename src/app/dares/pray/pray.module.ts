@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { PrayPage } from './pray.page';
 
 @NgModule({
-  imports: [PrayPage, RouterModule.forChild([{ path: '', component: PrayPage }])],
+  imports: [PrayPage],
+  providers: [childRoutes([{ path: '', component: PrayPage }])],
 })
 export class PrayPageModule {}

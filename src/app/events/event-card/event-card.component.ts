@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -19,7 +19,7 @@ import { joinFromCard, leaveFromCard, type CardSteps } from './card-steps';
 /** One event in the events page's lists: join or leave it, open its page, open its web page. */
 @Component({
   selector: 'event-card',
-  imports: [TranslatePipe, DecimalPipe, TimeZonePipe, IonButton],
+  imports: [TranslatePipe, NumberPipe, TimeZonePipe, IonButton],
   providers: [UserEventPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { EventPage } from './event.page';
 
 @NgModule({
-  imports: [EventPage, RouterModule.forChild([{ path: '', component: EventPage }])],
+  imports: [EventPage],
+  providers: [childRoutes([{ path: '', component: EventPage }])],
 })
 export class EventPageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { EventsPage } from './events.page';
 
 @NgModule({
-  imports: [EventsPage, RouterModule.forChild([{ path: '', component: EventsPage }])],
+  imports: [EventsPage],
+  providers: [childRoutes([{ path: '', component: EventsPage }])],
 })
 export class EventsPageModule {}

@@ -1,4 +1,5 @@
-import { AsyncPipe, DecimalPipe } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -30,7 +31,7 @@ export type EventsView = 'all-events' | 'my-events';
 @Component({
   selector: 'app-events',
   imports: [
-    AsyncPipe, DecimalPipe, TranslatePipe, TopBarComponent, EventCardComponent, MyEventsComponent, EventsCheckPipe,
+    AsyncPipe, NumberPipe, TranslatePipe, TopBarComponent, EventCardComponent, MyEventsComponent, EventsCheckPipe,
     IonHeader, IonContent, IonSegment, IonSegmentButton, IonLabel, IonBadge, IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

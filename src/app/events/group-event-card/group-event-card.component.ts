@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -36,7 +36,7 @@ export function cardActions(event: Pick<EventRecord, 'is_live' | 'archived' | 'i
 /** One event of a group with the signed-in user's state of it: join, leave, open its page, its web page, and edit. */
 @Component({
   selector: 'group-event-card',
-  imports: [TranslatePipe, DecimalPipe, TimeZonePipe],
+  imports: [TranslatePipe, NumberPipe, TimeZonePipe],
   providers: [UserEventPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupEventEditPage } from './group-event-edit.page';
 
 @NgModule({
-  imports: [GroupEventEditPage, RouterModule.forChild([{ path: '', component: GroupEventEditPage }])],
+  imports: [GroupEventEditPage],
+  providers: [childRoutes([{ path: '', component: GroupEventEditPage }])],
 })
 export class GroupEventEditPageModule {}

@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupEventPage } from './group-event.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: GroupEventPage }])],
-  exports: [RouterModule],
+  providers: [childRoutes([{ path: '', component: GroupEventPage }])],
 })
 export class GroupEventPageRoutingModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupEventsCreatePage } from './group-events-create.page';
 
 @NgModule({
-  imports: [GroupEventsCreatePage, RouterModule.forChild([{ path: '', component: GroupEventsCreatePage }])],
+  imports: [GroupEventsCreatePage],
+  providers: [childRoutes([{ path: '', component: GroupEventsCreatePage }])],
 })
 export class GroupEventsCreatePageModule {}

@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupEventsPage } from './group-events.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: GroupEventsPage }])],
-  exports: [RouterModule],
+  providers: [childRoutes([{ path: '', component: GroupEventsPage }])],
 })
 export class GroupEventsPageRoutingModule {}

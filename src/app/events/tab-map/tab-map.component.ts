@@ -7,7 +7,7 @@
  *   event pages do; the boxes and their conditions always follow that current event.
  * No outputs. The host creates the tab when its map button is chosen and removes it when another tab is.
  */
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BehaviorSubject, EMPTY, Subject, catchError, switchMap, takeUntil, type Observable } from 'rxjs';
@@ -24,7 +24,7 @@ export type ActivityKind = 'all' | 'you';
 
 @Component({
   selector: 'tab-map',
-  imports: [TranslatePipe, DecimalPipe, DarkMapComponent],
+  imports: [TranslatePipe, NumberPipe, DarkMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './tab-map.component.html',
   styleUrl: './tab-map.component.scss',

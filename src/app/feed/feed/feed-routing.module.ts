@@ -1,9 +1,8 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { FeedPage } from './feed.page';
 
 @NgModule({
-  imports: [RouterModule.forChild([{ path: '', component: FeedPage }])],
-  exports: [RouterModule],
+  providers: [childRoutes([{ path: '', component: FeedPage }])],
 })
 export class FeedPageRoutingModule {}

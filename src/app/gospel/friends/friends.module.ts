@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { FriendsPage } from './friends.page';
 
 @NgModule({
-  imports: [FriendsPage, RouterModule.forChild([{ path: '', component: FriendsPage }])],
+  imports: [FriendsPage],
+  providers: [childRoutes([{ path: '', component: FriendsPage }])],
 })
 export class FriendsPageModule {}

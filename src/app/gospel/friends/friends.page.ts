@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -44,7 +44,7 @@ export type FriendRow = TindralEntry & { archived?: boolean };
 @Component({
   selector: 'app-friends',
   imports: [
-    TranslatePipe, DecimalPipe, TopBarComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonBadge, IonContent, IonList,
+    TranslatePipe, NumberPipe, TopBarComponent, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonBadge, IonContent, IonList,
     IonListHeader, IonItem, IonItemSliding, IonItemOptions, IonItemOption, IonLabel,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -58,7 +58,6 @@ describe('PrayerModal', () => {
   it('closes by its icon with no value', async () => {
     const { root } = open();
     root.querySelector<HTMLButtonElement>('.close-x')!.click();
-    await Promise.resolve();
-    expect(dismissed).toEqual([[undefined, undefined]]);
+    await vi.waitFor(() => expect(dismissed).toEqual([[undefined, undefined]]));
   });
 });

@@ -99,11 +99,11 @@ describe('QuickShareAddComponent', () => {
   it('sends nothing when closed before confirming, and leads to the feed from the confirmation', async () => {
     const { c, click } = await render();
     await click('.close-x');
-    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledTimes(1));
     expect(sent()).toEqual([]);
     c.confirm();
     await c.goToFeed();
-    expect(modal.dismiss).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(modal.dismiss).toHaveBeenCalledTimes(2));
     expect(nav.navigateForward).toHaveBeenCalledWith('feed');
   });
 

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,7 +21,7 @@ export function isValidShareCount(count: unknown): count is number {
 /** Records shares of the gospel made outside the app, then offers to add one of those friends. */
 @Component({
   selector: 'app-quick-share-add',
-  imports: [IonContent, IonButton, IonIcon, TranslatePipe, DecimalPipe],
+  imports: [IonContent, IonButton, IonIcon, TranslatePipe, NumberPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content class="ion-padding">

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { SharePage } from './share.page';
 
 @NgModule({
-  imports: [SharePage, RouterModule.forChild([{ path: '', component: SharePage }])],
+  imports: [SharePage],
+  providers: [childRoutes([{ path: '', component: SharePage }])],
 })
 export class SharePageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { TessalyPage } from './tessaly.page';
 
 @NgModule({
-  imports: [TessalyPage, RouterModule.forChild([{ path: '', component: TessalyPage }])],
+  imports: [TessalyPage],
+  providers: [childRoutes([{ path: '', component: TessalyPage }])],
 })
 export class TessalyPageModule {}

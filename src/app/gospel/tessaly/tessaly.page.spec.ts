@@ -154,7 +154,7 @@ describe('TessalyPage for a visitor', () => {
     const { page } = await open();
     await Promise.all([page.yesToJesus(), page.yesToJesus()]);
     expect(calls('yesToJesusTrack')).toEqual([{ name: 'yesToJesusTrack', data: { tindralAddId: 't1' } }]);
-    expect(modals).toHaveLength(2);
+    await vi.waitFor(() => expect(modals).toHaveLength(2));
     await vi.waitFor(() => expect(page.alreadySaidYes()).toBe(true));
     await page.yesToJesus();
     expect(calls('yesToJesusTrack')).toHaveLength(1);
@@ -166,7 +166,7 @@ describe('TessalyPage for a visitor', () => {
     const { page } = await open();
     await page.yesToJesus();
     expect(calls('yesToJesusTrack')).toEqual([]);
-    expect(modals).toHaveLength(1);
+    await vi.waitFor(() => expect(modals).toHaveLength(1));
   });
 
   it('tries the yes again after a failed report', async () => {

@@ -1,10 +1,9 @@
-import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { Component, Injector, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
@@ -61,7 +60,7 @@ export class TessalyPage implements OnInit, OnDestroy {
   private readonly friends = inject(FriendService);
   private readonly browser = inject(BrowserService);
   private readonly translate = inject(TranslateService);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   readonly id: string = this.route.snapshot.paramMap.get('id') ?? '';
   /** Only an id that is one path segment reaches the backend. */
@@ -163,9 +162,15 @@ export class TessalyPage implements OnInit, OnDestroy {
     if (value.stats?.yes_to_jesus === true) this.alreadySaidYes.set(true);
   }
 
+  /** The modal controller, whose code loads with the first modal: a friend opening the link may never tap one. */
+  private async modals() {
+    const { ModalController } = await import('@ionic/angular/modal-controller');
+    return this.injector.get(ModalController);
+  }
+
   async openPrayerModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({
+      const modal = await (await this.modals()).create({
         component: PrayerModal, cssClass: 'auto-height max-width', htmlAttributes: { 'aria-label': String(this.translate.instant('app.see_the_prayer')) },
       });
       await modal.present();
@@ -194,7 +199,7 @@ export class TessalyPage implements OnInit, OnDestroy {
 
   async openCongratsModal(): Promise<void> {
     try {
-      const modal = await this.modalController.create({
+      const modal = await (await this.modals()).create({
         component: CongratsModal, cssClass: 'auto-height', htmlAttributes: { 'aria-label': String(this.translate.instant('app.great_work')) },
       });
       await modal.present();

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { VideoPage } from './video.page';
 
 @NgModule({
-  imports: [VideoPage, RouterModule.forChild([{ path: '', component: VideoPage }])],
+  imports: [VideoPage],
+  providers: [childRoutes([{ path: '', component: VideoPage }])],
 })
 export class VideoPageModule {}

@@ -1,4 +1,5 @@
-import { AsyncPipe, DecimalPipe } from '@angular/common';
+import { AsyncPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -35,7 +36,7 @@ const PLAYER_RESTART_MS = 100;
   selector: 'app-video',
   imports: [
     IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonSpinner,
-    TranslatePipe, DecimalPipe, AsyncPipe, VideoEmbedPlayerComponent,
+    TranslatePipe, NumberPipe, AsyncPipe, VideoEmbedPlayerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { ActivityPage } from './activity.page';
 
 @NgModule({
-  imports: [ActivityPage, RouterModule.forChild([{ path: '', component: ActivityPage }])],
+  imports: [ActivityPage],
+  providers: [childRoutes([{ path: '', component: ActivityPage }])],
 })
 export class ActivityPageModule {}

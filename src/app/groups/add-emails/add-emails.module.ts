@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { AddEmailsPage } from './add-emails.page';
 
 @NgModule({
-  imports: [AddEmailsPage, RouterModule.forChild([{ path: '', component: AddEmailsPage }])],
+  imports: [AddEmailsPage],
+  providers: [childRoutes([{ path: '', component: AddEmailsPage }])],
 })
 export class AddEmailsPageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { CreatePage } from './create.page';
 
 @NgModule({
-  imports: [CreatePage, RouterModule.forChild([{ path: '', component: CreatePage }])],
+  imports: [CreatePage],
+  providers: [childRoutes([{ path: '', component: CreatePage }])],
 })
 export class CreatePageModule {}

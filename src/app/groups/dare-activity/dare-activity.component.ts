@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { GroupStats } from '../../core/models/groups';
@@ -7,7 +7,7 @@ import { COUNTER_STYLES, COUNTER_TEMPLATE, dareBoxes } from '../engagements/coun
 /** The dares the group's members sent and completed. */
 @Component({
   selector: 'dare-activity',
-  imports: [TranslatePipe, DecimalPipe],
+  imports: [TranslatePipe, NumberPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: COUNTER_TEMPLATE,
   styles: COUNTER_STYLES,

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { DashboardPage } from './dashboard.page';
 
 @NgModule({
-  imports: [DashboardPage, RouterModule.forChild([{ path: '', component: DashboardPage }])],
+  imports: [DashboardPage],
+  providers: [childRoutes([{ path: '', component: DashboardPage }])],
 })
 export class DashboardPageModule {}

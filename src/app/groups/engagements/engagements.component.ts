@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { GroupStats } from '../../core/models/groups';
@@ -7,7 +7,7 @@ import { COUNTER_STYLES, COUNTER_TEMPLATE, engagementBoxes } from './counters';
 /** The group's gospel shares, prayers with friends, decisions for Jesus and Tindral total. */
 @Component({
   selector: 'engagements',
-  imports: [TranslatePipe, DecimalPipe],
+  imports: [TranslatePipe, NumberPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: COUNTER_TEMPLATE,
   styles: COUNTER_STYLES,

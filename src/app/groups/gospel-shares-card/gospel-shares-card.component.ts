@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,7 +18,7 @@ import { logCardReadError } from '../card-read-error';
 /** This month's share goal of the group, its count and progress; admins open the goal editor from here. */
 @Component({
   selector: 'gospel-shares-card',
-  imports: [TranslatePipe, DecimalPipe, IonIcon, ProgressBarComponent],
+  imports: [TranslatePipe, NumberPipe, IonIcon, ProgressBarComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <section class="card gospel-shares">

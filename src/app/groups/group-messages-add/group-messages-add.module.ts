@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupMessagesAddPage } from './group-messages-add.page';
 
 @NgModule({
-  imports: [GroupMessagesAddPage, RouterModule.forChild([{ path: '', component: GroupMessagesAddPage }])],
+  imports: [GroupMessagesAddPage],
+  providers: [childRoutes([{ path: '', component: GroupMessagesAddPage }])],
 })
 export class GroupMessagesAddPageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupMessagesPage } from './group-messages.page';
 
 @NgModule({
-  imports: [GroupMessagesPage, RouterModule.forChild([{ path: '', component: GroupMessagesPage }])],
+  imports: [GroupMessagesPage],
+  providers: [childRoutes([{ path: '', component: GroupMessagesPage }])],
 })
 export class GroupMessagesPageModule {}

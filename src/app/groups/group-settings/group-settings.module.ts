@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupSettingsPage } from './group-settings.page';
 
 @NgModule({
-  imports: [GroupSettingsPage, RouterModule.forChild([{ path: '', component: GroupSettingsPage }])],
+  imports: [GroupSettingsPage],
+  providers: [childRoutes([{ path: '', component: GroupSettingsPage }])],
 })
 export class GroupSettingsPageModule {}

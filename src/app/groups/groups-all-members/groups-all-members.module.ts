@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { GroupsAllMembersPage } from './groups-all-members.page';
 
 @NgModule({
-  imports: [GroupsAllMembersPage, RouterModule.forChild([{ path: '', component: GroupsAllMembersPage }])],
+  imports: [GroupsAllMembersPage],
+  providers: [childRoutes([{ path: '', component: GroupsAllMembersPage }])],
 })
 export class GroupsAllMembersPageModule {}

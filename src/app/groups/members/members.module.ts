@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { MembersPage } from './members.page';
 
 @NgModule({
-  imports: [MembersPage, RouterModule.forChild([{ path: '', component: MembersPage }])],
+  imports: [MembersPage],
+  providers: [childRoutes([{ path: '', component: MembersPage }])],
 })
 export class MembersPageModule {}

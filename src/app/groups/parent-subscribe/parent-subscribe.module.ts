@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { ParentSubscribePage } from './parent-subscribe.page';
 
 @NgModule({
-  imports: [ParentSubscribePage, RouterModule.forChild([{ path: '', component: ParentSubscribePage }])],
+  imports: [ParentSubscribePage],
+  providers: [childRoutes([{ path: '', component: ParentSubscribePage }])],
 })
 export class ParentSubscribePageModule {}

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -15,7 +15,7 @@ export type PreviousGoal = GroupMonthlyStats & { month: string };
 /** Edits this month's share goal and shows how the three months before went. */
 @Component({
   selector: 'app-share-goal',
-  imports: [TranslatePipe, DecimalPipe, FormsModule, IonSpinner],
+  imports: [TranslatePipe, NumberPipe, FormsModule, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="share-goal" role="dialog" aria-labelledby="share-goal-heading">

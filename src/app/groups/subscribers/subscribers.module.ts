@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { SubscribersPage } from './subscribers.page';
 
 @NgModule({
-  imports: [SubscribersPage, RouterModule.forChild([{ path: '', component: SubscribersPage }])],
+  imports: [SubscribersPage],
+  providers: [childRoutes([{ path: '', component: SubscribersPage }])],
 })
 export class SubscribersPageModule {}

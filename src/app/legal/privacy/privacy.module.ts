@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { PrivacyPage } from './privacy.page';
 
 @NgModule({
-  imports: [PrivacyPage, RouterModule.forChild([{ path: '', component: PrivacyPage }])],
+  imports: [PrivacyPage],
+  providers: [childRoutes([{ path: '', component: PrivacyPage }])],
 })
 export class PrivacyPageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { TermsPage } from './terms.page';
 
 @NgModule({
-  imports: [TermsPage, RouterModule.forChild([{ path: '', component: TermsPage }])],
+  imports: [TermsPage],
+  providers: [childRoutes([{ path: '', component: TermsPage }])],
 })
 export class TermsPageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { NotificationSettingsPage } from './notification-settings.page';
 
 @NgModule({
-  imports: [NotificationSettingsPage, RouterModule.forChild([{ path: '', component: NotificationSettingsPage }])],
+  imports: [NotificationSettingsPage],
+  providers: [childRoutes([{ path: '', component: NotificationSettingsPage }])],
 })
 export class NotificationSettingsPageModule {}

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Subject, takeUntil } from 'rxjs';
@@ -10,7 +10,7 @@ import { PrayerService } from '../prayer.service';
 /** The user's newest requests with their prayer counts, live; a tap opens one in the praying modal. */
 @Component({
   selector: 'my-prayer-requests',
-  imports: [DecimalPipe, TranslatePipe],
+  imports: [NumberPipe, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (prayerRequests().length) {

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Haptics, ImpactStyle } from '@capacitor/haptics';
@@ -49,7 +49,7 @@ const BACKGROUNDS = ['assets/img/bg-purple.png', 'assets/img/bg-blue.png', 'asse
  */
 @Component({
   selector: 'app-prayer-request',
-  imports: [TranslatePipe, DecimalPipe, DateFormatPipe, HowLongAgoPipe, UserAvatarComponent, LottieComponent, IonIcon, IonModal, IonSkeletonText, IonSpinner],
+  imports: [TranslatePipe, NumberPipe, DateFormatPipe, HowLongAgoPipe, UserAvatarComponent, LottieComponent, IonIcon, IonModal, IonSkeletonText, IonSpinner],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="praying">

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { PrayerRequestsHistoryPage } from './prayer-requests-history.page';
 
 @NgModule({
-  imports: [PrayerRequestsHistoryPage, RouterModule.forChild([{ path: '', component: PrayerRequestsHistoryPage }])],
+  imports: [PrayerRequestsHistoryPage],
+  providers: [childRoutes([{ path: '', component: PrayerRequestsHistoryPage }])],
 })
 export class PrayerRequestsHistoryPageModule {}

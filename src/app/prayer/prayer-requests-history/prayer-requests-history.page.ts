@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -13,7 +13,7 @@ export const HISTORY_LIMIT = 100;
 /** Every request the user has made: the count, and the newest 100 with their prayers. */
 @Component({
   selector: 'app-prayer-requests-history',
-  imports: [TranslatePipe, DecimalPipe, IonContent, MyPrayerRequestsComponent],
+  imports: [TranslatePipe, NumberPipe, IonContent, MyPrayerRequestsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { PrayerPage } from './prayer.page';
 
 @NgModule({
-  imports: [PrayerPage, RouterModule.forChild([{ path: '', component: PrayerPage }])],
+  imports: [PrayerPage],
+  providers: [childRoutes([{ path: '', component: PrayerPage }])],
 })
 export class PrayerPageModule {}

@@ -1,3 +1,4 @@
+import { formatNumber } from '@angular/common';
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
@@ -6,6 +7,7 @@ import { howLongAgo } from './how-long-ago.pipe';
 import { FirstInitialPipe } from './first-initial.pipe';
 import { IterableObjectPipe } from './iterable-object.pipe';
 import { NumLoopPipe } from './num-loop.pipe';
+import { NumberPipe } from './number.pipe';
 import { SanitizePipe, trustedAddress } from './sanitize.pipe';
 
 describe('dateFormat', () => {
@@ -114,5 +116,23 @@ describe('howLongAgo', () => {
     const texts = langs.map((l) => howLongAgo(ago(2 * D), false, l, NOW));
     expect(new Set(texts).size).toBe(langs.length);
     expect(howLongAgo(ago(2 * D), false, 'cz', NOW)).toBe('před 2 dny');
+  });
+});
+
+describe('number', () => {
+  const pipe = new NumberPipe();
+
+  // The texts the framework's own pipe writes for the same value, so that no count changes its look.
+  it.each([0, 7, 999, 1000, 1234.5678, 2.5, 3.5, -2.5, 1e7, 0.0005, -1234567.891])('writes %s as the framework does', (n) => {
+    for (const digits of ['1.0-3', '1.0-0', '1.2-2', '3.0-1']) {
+      expect(pipe.transform(n, digits)).toBe(formatNumber(n, 'en-US', digits));
+    }
+    expect(pipe.transform(n)).toBe(formatNumber(n, 'en-US', '1.0-3'));
+  });
+
+  it('takes a text holding a number, writes nothing for no value or another text, and refuses a bad format', () => {
+    expect(pipe.transform('12345', '1.0-0')).toBe('12,345');
+    expect([null, undefined, '', 'abc', Number.NaN, Number.POSITIVE_INFINITY].map((v) => pipe.transform(v))).toEqual([null, null, null, null, null, null]);
+    expect(() => pipe.transform(1, '1-0')).toThrow(/number format/);
   });
 });

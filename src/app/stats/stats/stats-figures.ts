@@ -1,6 +1,6 @@
 // The figures of the statistics page, from the app-wide counters, written as the app writes numbers.
-import { formatNumber } from '@angular/common';
 import type { GlobalStats } from '../../core/models/stats';
+import { formatCount } from '../../shared/pipes/number.pipe';
 
 /** A stored count as a number: numbers, and text holding one; anything else is absent. */
 function count(v: unknown): number | null {
@@ -11,7 +11,7 @@ function count(v: unknown): number | null {
 /** Commas every three digits and at most three decimals, whatever the app language; nothing for no value. */
 export function figure(v: unknown): string {
   const n = count(v);
-  return n === null ? '' : formatNumber(n, 'en-US', '1.0-3');
+  return n === null ? '' : formatCount(n);
 }
 
 export interface StatsFigures {

@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, type Routes } from '@angular/router';
+import type { Routes } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { StatsPage } from './stats.page';
 
 const routes: Routes = [{ path: '', component: StatsPage }];
 
 @NgModule({
-  imports: [RouterModule.forChild(routes)],
-  exports: [RouterModule],
+  providers: [childRoutes(routes)],
 })
 export class StatsPageRoutingModule {}

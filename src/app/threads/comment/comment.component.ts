@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnChanges, inject, input, signal, type SimpleChanges } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../shared/pipes/number.pipe';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -20,7 +20,7 @@ import { ThreadsService } from '../threads.service';
 /** One comment: its author, its text, its hearts, and for moderators the decision while it waits. */
 @Component({
   selector: 'comment',
-  imports: [TranslatePipe, DecimalPipe, HowLongAgoPipe, IonButton, IonIcon, IonSkeletonText, UserAvatarComponent, ThreadMessageComponent],
+  imports: [TranslatePipe, NumberPipe, HowLongAgoPipe, IonButton, IonIcon, IonSkeletonText, UserAvatarComponent, ThreadMessageComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comment.component.html',
   styleUrl: './comment.component.scss',

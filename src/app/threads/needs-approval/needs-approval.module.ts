@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { NeedsApprovalPage } from './needs-approval.page';
 
 @NgModule({
-  imports: [NeedsApprovalPage, RouterModule.forChild([{ path: '', component: NeedsApprovalPage }])],
+  imports: [NeedsApprovalPage],
+  providers: [childRoutes([{ path: '', component: NeedsApprovalPage }])],
 })
 export class NeedsApprovalPageModule {}

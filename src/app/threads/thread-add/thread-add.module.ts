@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { ThreadAddPage } from './thread-add.page';
 
 @NgModule({
-  imports: [ThreadAddPage, RouterModule.forChild([{ path: '', component: ThreadAddPage }])],
+  imports: [ThreadAddPage],
+  providers: [childRoutes([{ path: '', component: ThreadAddPage }])],
 })
 export class ThreadAddPageModule {}

@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { ThreadCommentsPage } from './thread-comments.page';
 
 @NgModule({
-  imports: [ThreadCommentsPage, RouterModule.forChild([{ path: '', component: ThreadCommentsPage }])],
+  imports: [ThreadCommentsPage],
+  providers: [childRoutes([{ path: '', component: ThreadCommentsPage }])],
 })
 export class ThreadCommentsPageModule {}

@@ -113,6 +113,6 @@ describe('app-photo-view', () => {
     expect(root.querySelector('.swiper-zoom-container img')!.getAttribute('src')).toBe(UPLOAD);
     root.querySelector<HTMLElement>('.close-x')!.click();
     root.querySelector<HTMLElement>('.backdrop')!.click();
-    expect(dismiss.mock.calls.map((c) => c[0])).toEqual([false, false]);
+    await vi.waitFor(() => expect(dismiss.mock.calls.map((c) => c[0])).toEqual([false, false]));
   });
 });

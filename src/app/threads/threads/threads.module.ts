@@ -1,8 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { childRoutes } from '../../core/routing/child-routes';
 import { ThreadsPage } from './threads.page';
 
 @NgModule({
-  imports: [ThreadsPage, RouterModule.forChild([{ path: '', component: ThreadsPage }])],
+  imports: [ThreadsPage],
+  providers: [childRoutes([{ path: '', component: ThreadsPage }])],
 })
 export class ThreadsPageModule {}

@@ -5,6 +5,9 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { AngularDelegate, OverlayBaseController } from './first-load-parts';
 
+/** None where the kit's root providers are absent (no overlay can open there), as when the controllers were among them. */
+const whereTheKitIs = <T>(make: () => T): T | null => (inject(AngularDelegate, { optional: true }) ? make() : null);
+
 type ControllerShape<O, E> = ConstructorParameters<typeof OverlayBaseController<O, E>>[0];
 
 /**
@@ -27,8 +30,12 @@ abstract class AngularOverlayController<O extends { injector?: Injector }, E> ex
   }
 }
 
-/** The kit's modal controller (`@ionic/angular/modal-controller` resolves here), provided at the root. */
-@Injectable()
+/**
+ * The kit's modal controller (`@ionic/angular/modal-controller` resolves here), made at the root on its
+ * first use: not listed among the root providers, so the modal's code loads with the first page that
+ * opens one instead of with every page.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => whereTheKitIs(() => new ModalController()) })
 export class ModalController extends AngularOverlayController<ModalOptions, HTMLIonModalElement> {
   constructor() {
     super(modalController, 'modal', defineModal);
@@ -36,7 +43,7 @@ export class ModalController extends AngularOverlayController<ModalOptions, HTML
 }
 
 /** The kit's popover controller (`@ionic/angular/popover-controller` resolves here), as the modal one. */
-@Injectable()
+@Injectable({ providedIn: 'root', useFactory: () => whereTheKitIs(() => new PopoverController()) })
 export class PopoverController extends AngularOverlayController<PopoverOptions, HTMLIonPopoverElement> {
   constructor() {
     super(popoverController, 'popover', definePopover);

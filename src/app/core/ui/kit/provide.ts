@@ -3,11 +3,11 @@ import { inject, makeEnvironmentProviders, provideAppInitializer, type Environme
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from './first-load-parts';
-import { ModalController, PopoverController } from './overlay-controllers';
 
 /**
  * The kit's root providers (`@ionic/angular/provide` resolves here), as the kit's own function gives
- * them, without importing the kit's `common` entry into the first load.
+ * them, without importing the kit's `common` entry into the first load. The overlay controllers are
+ * made at the root on their first use (./overlay-controllers.ts).
  */
 export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -19,7 +19,5 @@ export function provideIonicAngular(config: IonicConfig = {}): EnvironmentProvid
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    ModalController,
-    PopoverController,
   ]);
 }

@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -20,7 +20,7 @@ export const EVENT_TIME_PATTERN = 'EEE, MMM do | h:mm a';
 /** The feed's upcoming event: its time, place and attendance, and joining, leaving and opening it. */
 @Component({
   selector: 'card-event',
-  imports: [TranslatePipe, DecimalPipe, TimeZonePipe],
+  imports: [TranslatePipe, NumberPipe, TimeZonePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @let e = event();

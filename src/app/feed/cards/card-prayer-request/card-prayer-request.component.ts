@@ -1,4 +1,4 @@
-import { DecimalPipe } from '@angular/common';
+import { NumberPipe } from '../../../shared/pipes/number.pipe';
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Capacitor } from '@capacitor/core';
@@ -24,7 +24,7 @@ export const PRAYER_HANDS = 'assets/animations/prayer_hands.json';
 /** The group prayer request the app offers for prayer, with its one-tap "I prayed". */
 @Component({
   selector: 'card-prayer-request',
-  imports: [TranslatePipe, DecimalPipe, IonIcon, UserAvatarComponent, LottieComponent],
+  imports: [TranslatePipe, NumberPipe, IonIcon, UserAvatarComponent, LottieComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (prayer(); as p) {
