@@ -27,4 +27,6 @@ if (environment.production && 'serviceWorker' in navigator) {
   else window.addEventListener('load', whenIdle, { once: true });
 }
 
-bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err));
+// The start runs in a task of its own, after the one that evaluated the bundle: together they were one
+// long task that kept a phone from answering a tap while the page was already drawn from the HTML.
+setTimeout(() => bootstrapApplication(RootComponent, appConfig).catch((err) => console.error(err)));

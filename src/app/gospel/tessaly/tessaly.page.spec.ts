@@ -21,7 +21,7 @@ let dismissWith: unknown;
 let modals: unknown[];
 let readPaths: string[];
 
-function setUp(id: string) {
+async function setUp(id: string): Promise<void> {
   const setup = memoryBackendProviders();
   backend = setup.backend;
   modals = [];
@@ -33,6 +33,7 @@ function setUp(id: string) {
     },
   };
   TestBed.configureTestingModule({
+    imports: [TessalyPage],
     providers: [
       ...setup.providers,
       provideRouter([]),
@@ -41,6 +42,8 @@ function setUp(id: string) {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });
+  // The part under the words comes from a chunk of its own.
+  await TestBed.compileComponents();
   // Every read the page makes, to show that it reads the one record and nothing of a signed-in user.
   readPaths = [];
   const onDoc = backend.db.onDoc.bind(backend.db);
@@ -77,6 +80,10 @@ async function open(): Promise<{ fixture: ComponentFixture<TessalyPage>; page: T
   const render = async () => {
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
+    // The part under the words is drawn when the browser is next idle (a timer where it cannot tell).
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    fixture.detectChanges();
   };
   fixture.detectChanges();
   await render();
@@ -87,7 +94,7 @@ const calls = (name: string) => backend.functions.calls.filter((c) => c.name ===
 
 describe('TessalyPage for a visitor', () => {
   it('shows the sender, the words with their verses and the gospel, reading only that record', async () => {
-    setUp('t1');
+    await setUp('t1');
     await backend.db.setDoc('tindral_adds/t1', record());
     const { root } = await open();
     expect(root.querySelector('.sent-from')!.textContent).toBe('Sent from Sam');
@@ -104,7 +111,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('draws the part under the words only with the words, so nothing shown is pushed down', async () => {
-    setUp('t1');
+    await setUp('t1');
     let deliver!: (data: Record<string, unknown>) => void;
     vi.spyOn(backend.db, 'onDoc').mockImplementation((_path, next) => {
       deliver = (data) => (next as (s: unknown) => void)({ id: 't1', exists: () => true, data: () => data });
@@ -123,7 +130,7 @@ describe('TessalyPage for a visitor', () => {
     { what: 'a clicked link', link: { clicked: true }, expected: 0 },
     { what: 'no link state', link: undefined, expected: 0 },
   ])('reports the opening for $what', async ({ link, expected }) => {
-    setUp('t1');
+    await setUp('t1');
     const data: Record<string, unknown> = record();
     if (link) data['link_response'] = link;
     else delete data['link_response'];
@@ -135,7 +142,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('reports again on each change that comes before the backend marks the link, and never after', async () => {
-    setUp('t1');
+    await setUp('t1');
     backend.functions.handle('followUpTrack', () => ({ success: true })); // slow backend: the mark comes later
     await backend.db.setDoc('tindral_adds/t1', record());
     const { render } = await open();
@@ -149,7 +156,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('says yes once, opening the congratulations each time', async () => {
-    setUp('t1');
+    await setUp('t1');
     await backend.db.setDoc('tindral_adds/t1', record());
     const { page } = await open();
     await Promise.all([page.yesToJesus(), page.yesToJesus()]);
@@ -161,7 +168,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('sends no yes when the record already carries it', async () => {
-    setUp('t1');
+    await setUp('t1');
     await backend.db.setDoc('tindral_adds/t1', record({ stats: { yes_to_jesus: true } }));
     const { page } = await open();
     await page.yesToJesus();
@@ -170,7 +177,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('tries the yes again after a failed report', async () => {
-    setUp('t2');
+    await setUp('t2');
     await backend.db.setDoc('tindral_adds/t2', record());
     backend.functions.handle('yesToJesusTrack', () => {
       throw Object.assign(new Error('busy'), { code: 'resource-exhausted' });
@@ -182,7 +189,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('with a missing record shows the rest, keeps what it showed when the record goes, and opens the videos page from the modal', async () => {
-    setUp('t1');
+    await setUp('t1');
     const openIn = vi.spyOn(TestBed.inject(BrowserService), 'openInBrowser').mockResolvedValue(true);
     const { root, page, render } = await open();
     expect(root.querySelector('.sender')).toBeNull();
@@ -203,7 +210,7 @@ describe('TessalyPage for a visitor', () => {
   });
 
   it('sends nothing for an id that is not one path segment', async () => {
-    setUp('a/b');
+    await setUp('a/b');
     const { page } = await open();
     await page.yesToJesus();
     expect(readPaths).toEqual([]);
@@ -226,7 +233,7 @@ describe('the acronym texts and the verse pipe', () => {
   });
 
   it('finds a verse without regard to case and keeps markup out of the texts', async () => {
-    setUp('t1');
+    await setUp('t1');
     const translate = TestBed.inject(TranslateService);
     await firstValueFrom(translate.use('en'));
     const pipe = TestBed.runInInjectionContext(() => new TessalyVersePipe());
