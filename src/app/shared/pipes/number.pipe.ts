@@ -1,6 +1,6 @@
 import { Pipe, type PipeTransform } from '@angular/core';
 
-const DIGITS = /^(\d+)?\.((\d+))?(-(\d+))?$/;
+const DIGITS = /^(\d+)?\.(\d+)?(?:-(\d+))?$/;
 const formats = new Map<string, Intl.NumberFormat>();
 
 /** The formatter for a digits text "{minInteger}.{minFraction}-{maxFraction}" and a locale, made once per pair. */
@@ -10,11 +10,11 @@ function formatFor(digitsInfo: string, locale: string): Intl.NumberFormat {
   if (!format) {
     const m = DIGITS.exec(digitsInfo);
     if (!m) throw new Error(`The number format "${digitsInfo}" is not "{minInteger}.{minFraction}-{maxFraction}"`);
-    const minimumFractionDigits = m[3] === undefined ? 0 : Number(m[3]);
+    const minimumFractionDigits = m[2] === undefined ? 0 : Number(m[2]);
     format = new Intl.NumberFormat(locale, {
       minimumIntegerDigits: m[1] === undefined ? 1 : Number(m[1]),
       minimumFractionDigits,
-      maximumFractionDigits: m[5] === undefined ? Math.max(minimumFractionDigits, 3) : Number(m[5]),
+      maximumFractionDigits: m[3] === undefined ? Math.max(minimumFractionDigits, 3) : Number(m[3]),
     });
     formats.set(key, format);
   }
